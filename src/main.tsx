@@ -1,0 +1,100 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { GoodsPage } from './goods/goods_page';
+import { HomePage } from './home/home_page';
+import { LoginPage } from './mine/login_page';
+import { MinePage } from './mine/mine_page';
+import { ImageAsset } from './tools/image_util';
+import { Navigator, NavigatorHost } from './tools/navigator';
+import { RouterUtil } from './tools/router_util';
+import { User } from './tools/user';
+import './app.css';
+
+/** The shell's one global: sends the member back to the home tab. */
+export class Counter {
+  static onPressed: (() => void) | undefined;
+}
+
+const TABS = [
+  { icon: 'bar_item_n1', selectedIcon: 'bar_item1', label: '首页' },
+  { icon: 'bar_item_n2', selectedIcon: 'bar_item2', label: '商品' },
+  { icon: 'bar_item_n3', selectedIcon: 'bar_item3', label: '我的' },
+];
+
+/** The three-tab shell: every tab page stays alive (state and scroll) for the whole run. */
+export function MyHomePage() {
+  const [waiting, setWaiting] = useState(true);
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => {
+    User.getInstance().then(
+      () => setWaiting(false),
+      (error: unknown) => console.log('偏好存储打开失败：', error),
+    );
+    Counter.onPressed = () => setCurrentIndex(0);
+    return () => {
+      Counter.onPressed = undefined;
+    };
+  }, []);
+
+  if (waiting) return <div className="shell-waiting" data-testid="shell-waiting" />;
+
+  const onTap = (index: number) => {
+    if (index === 2) RouterUtil.hasLogin(() => setCurrentIndex(2));
+    else setCurrentIndex(index);
+  };
+  const pages = [<HomePage key="home" />, <GoodsPage key="goods" />, <MinePage key="mine" />];
+  return (
+    <div className="shell">
+      <div className="shell-pages">
+        {pages.map((page, index) => (
+          <section
+            key={TABS[index].label}
+            className={index === currentIndex ? 'shell-tab' : 'shell-tab shell-tab-hidden'}
+            inert={index === currentIndex ? undefined : ''}
+            aria-hidden={index === currentIndex ? undefined : true}
+          >
+            {page}
+          </section>
+        ))}
+      </div>
+      <nav className="shell-bar">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            className="shell-bar-item"
+            aria-label={tab.label}
+            aria-current={index === currentIndex ? 'page' : undefined}
+            onClick={() => onTap(index)}
+          >
+            {ImageAsset.name(index === currentIndex ? tab.selectedIcon : tab.icon, { width: 24, height: 24 })}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+export function MyApp() {
+  return (
+    <NavigatorHost>
+      <MyHomePage />
+    </NavigatorHost>
+  );
+}
+
+export function main(): void {
+  RouterUtil.loginPage = () => <LoginPage />;
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('backButton', () => {
+      if (!Navigator.back()) void App.exitApp();
+    });
+  }
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+if (import.meta.env.MODE !== 'test') main();

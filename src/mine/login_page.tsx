@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { ImageAsset } from '../tools/image_util';
+import { usePage } from '../tools/navigator';
+import { RouterUtil } from '../tools/router_util';
+import { Toast } from '../tools/toast';
+import { User } from '../tools/user';
+import { MyTextField } from './widgets/my_text_field';
+import './login_page.css';
+
+function blurFields(event: React.MouseEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input')) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** Sign-in with a mobile number and an SMS code. */
+export function LoginPage() {
+  const { pop } = usePage();
+  const [mobile, setMobile] = useState(User.mobile);
+  const [code, setCode] = useState('');
+
+  const getCode = async (): Promise<boolean> => {
+    if (mobile === '') {
+      Toast.show('请输入手机号！');
+      return false;
+    }
+    const result = await HttpUtils.request(API.sendCode(mobile));
+    if (!result) return false;
+    Toast.show('发送成功！');
+    return true;
+  };
+
+  const _login = async () => {
+    if (mobile === '') return Toast.show('请输入手机号！');
+    if (code === '') return Toast.show('请输入验证码！');
+    Toast.showLoading();
+    const result = await HttpUtils.request(API.loginCode(mobile, code));
+    Toast.hideLoading();
+    if (!result) return;
+    Toast.show('登录成功！');
+    const info = record(result.memberInfo);
+    User.setToken(result.token);
+    User.setUuid(info.uuid);
+    User.setMobile(mobile);
+    User.setName(info.nickName);
+    User.setHeadImg(info.headImg);
+    if (await User.getInfo()) pop();
+  };
+
+  const openAgreement = () => RouterUtil.pushWeb(`${API.webHost}/app/userAgreement.html`);
+
+  return (
+    <div className="page login-page" onClick={blurFields}>
+      <div className="page-scroll">
+        <div className="login-header">
+          <img className="login-bg" src={ImageAsset.path('login_bg')} alt="" />
+          <button type="button" className="icon-button login-back" aria-label="返回" onClick={() => pop()}>
+            {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
+          </button>
+          <div className="login-card-top" />
+        </div>
+        <div className="login-content">
+          <h2 className="login-welcome">Welcome! </h2>
+          <p className="login-sub">欢迎来到Tolvana。</p>
+          <label className="login-row">
+            {ImageAsset.name('login_mobile', { width: 38, height: 48 })}
+            <input
+              className="login-input"
+              type="tel"
+              inputMode="numeric"
+              autoComplete="tel"
+              placeholder="请输入手机号"
+              value={mobile}
+              onChange={(e) => setMobile(e.target.value)}
+            />
+          </label>
+          <div className="login-row">
+            {ImageAsset.name('login_code', { width: 38, height: 48 })}
+            <MyTextField
+              getVCode={getCode}
+              hintText="请输入验证码"
+              countdown={60}
+              value={code}
+              onValue={setCode}
+            />
+          </div>
+          <div className="login-agree">
+            <input type="checkbox" checked readOnly aria-label="已同意" className="login-check" />
+            <button type="button" className="login-agree-link" onClick={openAgreement}>
+              同意用户协议
+            </button>
+          </div>
+          <button type="button" className="login-button" onClick={_login}>
+            登录
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

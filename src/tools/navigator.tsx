@@ -1,0 +1,218 @@
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import './navigator.css';
+
+/**
+ * The page stack over the tab shell. Every page and every modal (sheet, alert, loading box)
+ * is an entry with its own browser-history entry, so the page's back button, the browser's
+ * back and the Android back button all close the topmost entry through `history.back()`.
+ */
+export type EntryKind = 'page' | 'overlay';
+
+interface Entry {
+  id: number;
+  depth: number;
+  kind: EntryKind;
+  element: ReactNode;
+  leaving: boolean;
+  onClose: (result: unknown) => void;
+}
+
+const LEAVE_MS = 220;
+
+let entries: Entry[] = [];
+let nextId = 1;
+let historyDepth = 0;
+let targetDepth: number | undefined;
+let goScheduled = false;
+const results = new Map<number, unknown>();
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  entries = [...entries];
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function liveEntries(): Entry[] {
+  return entries.filter((e) => !e.leaving);
+}
+
+function closeAbove(depth: number): void {
+  const closing = liveEntries()
+    .filter((e) => e.depth > depth)
+    .reverse();
+  if (closing.length === 0) return;
+  for (const entry of closing) entry.leaving = true;
+  emit();
+  for (const entry of closing) {
+    const result = results.get(entry.id);
+    results.delete(entry.id);
+    entry.onClose(result);
+  }
+  setTimeout(() => {
+    entries = entries.filter((e) => !closing.includes(e));
+    emit();
+  }, LEAVE_MS);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const state: unknown = event.state;
+  const depth =
+    state && typeof state === 'object' && 'navDepth' in state && typeof state.navDepth === 'number'
+      ? state.navDepth
+      : 0;
+  historyDepth = depth;
+  targetDepth = undefined;
+  goScheduled = false;
+  closeAbove(depth);
+  // A forward navigation cannot reopen a closed page: step back to the live depth.
+  const live = liveEntries();
+  const top = live.length ? live[live.length - 1].depth : 0;
+  if (depth > top) history.go(top - depth);
+}
+
+let installed = false;
+function install(): void {
+  if (installed) return;
+  installed = true;
+  window.addEventListener('popstate', onPopState);
+}
+
+function requestBack(depth: number): void {
+  targetDepth = Math.min(targetDepth ?? depth, depth);
+  if (goScheduled) return;
+  goScheduled = true;
+  queueMicrotask(() => {
+    const steps = historyDepth - (targetDepth ?? historyDepth);
+    if (steps > 0) {
+      history.go(-steps);
+    } else {
+      goScheduled = false;
+      targetDepth = undefined;
+    }
+  });
+}
+
+export interface Handle<T> {
+  id: number;
+  closed: Promise<T | undefined>;
+}
+
+function open<T>(kind: EntryKind, element: ReactNode): Handle<T> {
+  install();
+  const depth = historyDepth + 1;
+  const id = nextId++;
+  let resolve!: (value: T | undefined) => void;
+  const closed = new Promise<T | undefined>((r) => {
+    resolve = r;
+  });
+  history.pushState({ navDepth: depth }, '');
+  historyDepth = depth;
+  entries = [
+    ...entries,
+    { id, depth, kind, element, leaving: false, onClose: (result) => resolve(result as T | undefined) },
+  ];
+  emit();
+  return { id, closed };
+}
+
+export const Navigator = {
+  /** Pushes a full-screen page; settles with the value the page pops with. */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return open<T>('page', page).closed;
+  },
+
+  /** Opens a modal layer (sheet, dialog); it closes with back like a page. */
+  openOverlay<T = unknown>(element: ReactNode): Handle<T> {
+    return open<T>('overlay', element);
+  },
+
+  /** Closes the entry `id` and everything above it; `result` goes to the entry's opener. */
+  close(id: number, result?: unknown): void {
+    const entry = liveEntries().find((e) => e.id === id);
+    if (!entry) return;
+    if (result !== undefined) results.set(id, result);
+    requestBack(entry.depth - 1);
+  },
+
+  /** Closes the topmost entry, if any. Returns false when only the shell is left. */
+  back(): boolean {
+    const live = liveEntries();
+    if (live.length === 0) return false;
+    requestBack(live[live.length - 1].depth - 1);
+    return true;
+  },
+
+  isOpen(id: number): boolean {
+    return liveEntries().some((e) => e.id === id);
+  },
+
+  depth(): number {
+    return liveEntries().length;
+  },
+
+  /** For tests: drop every entry at once. */
+  resetForTests(): void {
+    entries = [];
+    results.clear();
+    historyDepth = 0;
+    targetDepth = undefined;
+    goScheduled = false;
+    history.replaceState({ navDepth: 0 }, '');
+    emit();
+  },
+};
+
+interface PageScope {
+  /** The entry this piece lives in; 0 for the tab shell. */
+  id: number;
+  /** Closes this page (and whatever lies above it), handing `result` back. */
+  pop: (result?: unknown) => void;
+  /** True while the entry plays its closing animation. */
+  closing: boolean;
+}
+
+const PageContext = createContext<PageScope>({ id: 0, pop: () => undefined, closing: false });
+
+export function usePage(): PageScope {
+  return useContext(PageContext);
+}
+
+function EntryView({ entry, covered }: { entry: Entry; covered: boolean }) {
+  const scope: PageScope = {
+    id: entry.id,
+    pop: (result) => Navigator.close(entry.id, result),
+    closing: entry.leaving,
+  };
+  const className =
+    entry.kind === 'page' ? `nav-page${entry.leaving ? ' nav-page-leaving' : ''}` : 'nav-overlay';
+  return (
+    <PageContext.Provider value={scope}>
+      <div className={className} inert={covered || entry.leaving ? '' : undefined} data-nav-id={entry.id}>
+        {entry.element}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+/** Renders the shell with the stack of pages and modals above it. */
+export function NavigatorHost({ children }: { children: ReactNode }) {
+  const stack = useSyncExternalStore(subscribe, () => entries);
+  useEffect(install, []);
+  const live = stack.filter((e) => !e.leaving);
+  const top = live.length ? live[live.length - 1] : undefined;
+  return (
+    <>
+      <div className="nav-base" inert={top !== undefined ? '' : undefined}>
+        {children}
+      </div>
+      {stack.map((entry) => (
+        <EntryView key={entry.id} entry={entry} covered={entry !== top && !entry.leaving} />
+      ))}
+    </>
+  );
+}

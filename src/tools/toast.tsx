@@ -1,0 +1,127 @@
+import { Toast as AntToast, Dialog, Mask, Popup } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { ImageAsset } from './image_util';
+import { Navigator, usePage } from './navigator';
+import './toast.css';
+
+function AlertView(props: { tit: string; mess: string; but: string; onPressed: () => void }) {
+  const { pop, closing } = usePage();
+  return (
+    <Dialog
+      visible={!closing}
+      getContainer={null}
+      title={props.tit}
+      content={props.mess}
+      closeOnMaskClick
+      onClose={() => pop()}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', className: 'alert-cancel', onClick: () => pop() },
+          {
+            key: 'ok',
+            text: props.but,
+            bold: true,
+            className: 'alert-ok',
+            onClick: () => {
+              props.onPressed();
+              pop();
+            },
+          },
+        ],
+      ]}
+    />
+  );
+}
+
+const SHEET_ACTION = 'action';
+
+function SheetView(props: { pieces: ReactNode[]; button: string }) {
+  const { pop, closing } = usePage();
+  return (
+    <Popup visible={!closing} getContainer={null} onMaskClick={() => pop()} bodyClassName="sheet-body">
+      <div className="sheet">
+        <div className="sheet-close-row">
+          <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
+            {ImageAsset.name('close_icon', { width: 12, height: 12 })}
+          </button>
+        </div>
+        <div className="sheet-pieces">{props.pieces}</div>
+        <button type="button" className="sheet-button" onClick={() => pop(SHEET_ACTION)}>
+          {props.button}
+        </button>
+      </div>
+    </Popup>
+  );
+}
+
+/** The loading box: a spinner over "加载中..." in a white rounded square. */
+export function NetLoadingDialog() {
+  return (
+    <div className="net-loading">
+      <div className="net-loading-box" role="status">
+        <span className="spinner" />
+        <span className="net-loading-text">加载中...</span>
+      </div>
+    </div>
+  );
+}
+
+function LoadingView() {
+  const { pop, closing } = usePage();
+  return (
+    <Mask visible={!closing} getContainer={null} color="transparent" onMaskClick={() => pop()}>
+      <NetLoadingDialog />
+    </Mask>
+  );
+}
+
+export class Loading {
+  /** The entry of the loading box on screen, if any. */
+  static context: number | undefined;
+
+  static showLoading(): void {
+    if (Loading.context !== undefined && Navigator.isOpen(Loading.context)) return;
+    const handle = Navigator.openOverlay(<LoadingView />);
+    Loading.context = handle.id;
+    void handle.closed.then(() => {
+      if (Loading.context === handle.id) Loading.context = undefined;
+    });
+  }
+
+  static hideLoading(): void {
+    const id = Loading.context;
+    if (id === undefined) return;
+    Loading.context = undefined;
+    Navigator.close(id);
+  }
+}
+
+export class Toast {
+  /** A short message in the centre of the screen. */
+  static show(msg: string): void {
+    AntToast.show({ content: msg, position: 'center', duration: 2000, maskClassName: 'app-toast' });
+  }
+
+  /** Two-button alert: "取消" closes; `but` runs `onPressed`, then closes. */
+  static showAlert(tit: string, mess: string, options: { but: string; onPressed: () => void }): void {
+    Navigator.openOverlay(
+      <AlertView tit={tit} mess={mess} but={options.but} onPressed={options.onPressed} />,
+    );
+  }
+
+  /** Bottom sheet with the given pieces; its button closes the sheet, then runs `onPressed`. */
+  static showBottomSheet(pieces: ReactNode[], button: string, onPressed: () => void): void {
+    const handle = Navigator.openOverlay<string>(<SheetView pieces={pieces} button={button} />);
+    void handle.closed.then((result) => {
+      if (result === SHEET_ACTION) onPressed();
+    });
+  }
+
+  static showLoading(): void {
+    Loading.showLoading();
+  }
+
+  static hideLoading(): void {
+    Loading.hideLoading();
+  }
+}
