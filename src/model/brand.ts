@@ -1,0 +1,16 @@
+import { isJsonMap, readText } from './json';
+
+export class Brand {
+  name = '';
+  uuid = '';
+  img = '';
+
+  static fromJson(map: unknown): Brand {
+    const brand = new Brand();
+    if (!isJsonMap(map)) return brand;
+    brand.name = readText(map, 'name');
+    brand.uuid = readText(map, 'uuid');
+    brand.img = readText(map, 'img');
+    return brand;
+  }
+}

@@ -1,0 +1,23 @@
+/** Defensive readers for decoded JSON: a missing or ill-typed value gives the caller's default. */
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readText(map: JsonMap, key: string, fallback = ''): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** A number exactly as decoded; anything else is absent. */
+export function readNumber(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  return typeof value === 'number' ? value : undefined;
+}
+
+/** One record per object element of a JSON array; other elements are skipped. */
+export function readList<T>(value: unknown, fromJson: (map: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonMap).map((element) => fromJson(element));
+}

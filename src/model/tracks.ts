@@ -1,0 +1,19 @@
+import { isJsonMap, readText } from './json';
+
+/** One tracking entry of a consigned ware. */
+export class Tracks {
+  gmtCreate = '';
+  title = '';
+  content = '';
+  remark = '';
+
+  static fromJson(map: unknown): Tracks {
+    const tracks = new Tracks();
+    if (!isJsonMap(map)) return tracks;
+    tracks.gmtCreate = readText(map, 'gmtCreate');
+    tracks.title = readText(map, 'title');
+    tracks.content = readText(map, 'content');
+    tracks.remark = readText(map, 'remark');
+    return tracks;
+  }
+}

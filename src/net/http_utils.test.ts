@@ -1,0 +1,269 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
+import { Toast } from '../tools/toast';
+import { User } from '../tools/user';
+import { API } from './api';
+import { HttpUtils } from './http_utils';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Answer = (res: ServerResponse, later: (ms: number, step: () => void) => void) => void;
+
+let server: Server;
+let baseUrl: string;
+let answer: Answer;
+let received: Received[];
+let timers: NodeJS.Timeout[];
+
+function portOf(listening: Server): number {
+  const address = listening.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
+  return address.port;
+}
+
+const json =
+  (body: unknown): Answer =>
+  (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
+
+const raw =
+  (text: string, status = 200): Answer =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(text);
+  };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => {
+      body += chunk.toString();
+    });
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      answer(res, (ms, step) => {
+        timers.push(setTimeout(step, ms));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${portOf(server)}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let log: MockInstance<typeof console.log>;
+let toast: MockInstance<typeof Toast.show>;
+
+beforeEach(() => {
+  received = [];
+  timers = [];
+  answer = json({ status: '0', result: {} });
+  User.resetForTests();
+  API.isDebug = false;
+  HttpUtils.configure({ baseUrl, headerTimeoutMs: 200, bodyTimeoutMs: 100 });
+  toast = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const timer of timers) clearTimeout(timer);
+  vi.restoreAllMocks();
+  HttpUtils.configure({});
+});
+
+const logLines = () => log.mock.calls.map((call) => call.join(' '));
+const errorLines = () => logLines().filter((line) => line.startsWith('请求出错：'));
+
+describe('the response envelope', () => {
+  it.each<[string, unknown, Record<string, unknown> | undefined]>([
+    ['status "0" with a result', { status: '0', result: { list: [1] } }, { list: [1] }],
+    ['status "0" without a result', { status: '0' }, undefined],
+    ['status "0" with a null result', { status: '0', result: null }, undefined],
+  ])('%s completes quietly', async (_case, body, result) => {
+    answer = json(body);
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toEqual(result);
+    expect(toast).not.toHaveBeenCalled();
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['status "1"', { status: '1', message: '库存不足' }, '库存不足'],
+    ['status "600"', { status: '600', message: '请重新登录', result: {} }, '请重新登录'],
+    ['status as the number 0', { status: 0, message: '状态错误', result: {} }, '状态错误'],
+    ['no status', { message: '未知', result: {} }, '未知'],
+    ['a refusal without a message', { status: '1' }, ''],
+    ['a message that is a number', { status: '1', message: 42 }, '42'],
+  ])('%s is a refusal shown once as a toast', async (_case, body, message) => {
+    User.setToken('t1');
+    User.setUuid('m1');
+    answer = json(body);
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    expect(toast.mock.calls).toEqual([[message]]);
+    expect(errorLines()).toEqual([]);
+    expect(User.isLogin).toBe(true);
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['a JSON text', '"text"'],
+    ['a JSON null', 'null'],
+    ['something that is not JSON', 'not json'],
+    ['an empty body', ''],
+    ['a result that is a list', '{"status":"0","result":[1,2]}'],
+    ['a result that is a text', '{"status":"0","result":"ok"}'],
+  ])('%s gives nothing and a log line, no toast', async (_case, text) => {
+    answer = raw(text);
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    expect(errorLines()).toHaveLength(1);
+  });
+});
+
+describe('transport failures', () => {
+  it('treats an HTTP error status as a failure even with an accepting body', async () => {
+    answer = raw('{"status":"0","result":{"a":1}}', 500);
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    expect(errorLines()).toEqual(['请求出错：BadResponseError: HTTP 500']);
+  });
+
+  it('gives up when the headers do not arrive in time', async () => {
+    answer = (res, later) => later(1000, () => json({ status: '0', result: {} })(res, later));
+    const started = Date.now();
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(800);
+    expect(errorLines()).toEqual([expect.stringContaining('TimeoutError')]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('gives up when the body stalls after its first chunk', async () => {
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"status":"0",');
+    };
+    const started = Date.now();
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(800);
+    expect(errorLines()).toEqual([expect.stringContaining('TimeoutError')]);
+  });
+
+  it('keeps reading a slow body while every chunk comes within the silence limit', async () => {
+    const parts = ['{"status":', '"0",', '"result":', '{"a":', '1}}'];
+    answer = (res, later) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      parts.forEach((part, index) => {
+        later(60 * (index + 1), () => (index === parts.length - 1 ? res.end(part) : res.write(part)));
+      });
+    };
+    // 300 ms in all: longer than both limits, yet never 100 ms of silence.
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toEqual({ a: 1 });
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('logs an unreachable server', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = portOf(closed);
+    await new Promise((resolve) => closed.close(resolve));
+    HttpUtils.configure({ baseUrl: `http://127.0.0.1:${port}` });
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    expect(errorLines()).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('what is sent', () => {
+  it('sends the token of the moment, not the one the client was made with', async () => {
+    HttpUtils.createInstance();
+    User.setToken('t1');
+    User.setUuid('m1');
+    await HttpUtils.request(API.getHotWares());
+    User.setToken(undefined);
+    await HttpUtils.request(API.getHotWares());
+    expect(received.map((r) => r.headers.token)).toEqual(['t1', '']);
+  });
+
+  it('creates the shared client once', () => {
+    expect(HttpUtils.createInstance()).toBe(HttpUtils.createInstance());
+  });
+
+  it('posts the parameters as a JSON body in order', async () => {
+    User.setUuid('m1');
+    await HttpUtils.request(API.getOrderList(2, { orderStatus: '1' }));
+    const [request] = received;
+    expect([request.method, request.url, request.headers['content-type']]).toEqual([
+      'POST',
+      '/adapter/ios/order/list',
+      'application/json',
+    ]);
+    expect(request.body).toBe('{"memberUuid":"m1","page":2,"rows":20,"orderStatus":"1"}');
+  });
+
+  it.each([
+    ['without parameters', API.getBrandList(), '/adapter/ios/wareProps/brand'],
+    [
+      'with parameters',
+      new API('/search', { q: '包 & 表', rows: 20 }, API.Get),
+      '/search?q=%E5%8C%85+%26+%E8%A1%A8&rows=20',
+    ],
+  ])('sends any other method as a GET %s', async (_case, api, url) => {
+    await HttpUtils.request(api);
+    expect(received.map((r) => [r.method, r.url, r.body])).toEqual([['GET', url, '']]);
+  });
+});
+
+describe('logging', () => {
+  it('logs nothing but transport errors with debug off', async () => {
+    await HttpUtils.request(API.loginCode('13800000000', '123456'));
+    answer = raw('', 502);
+    await HttpUtils.request(API.getHotWares());
+    expect(logLines()).toEqual(['请求出错：BadResponseError: HTTP 502']);
+  });
+
+  it('logs request and response with debug on, hiding the code and every token', async () => {
+    API.isDebug = true;
+    answer = json({
+      status: '0',
+      result: { token: 'secret-1', memberInfo: { uuid: 'm1', token: 'secret-2' } },
+    });
+    const result = await HttpUtils.request(API.loginCode('13800000000', '123456'));
+    expect(result?.token).toBe('secret-1');
+    const lines = logLines();
+    expect(lines.slice(0, 2)).toEqual([
+      '请求地址：【/adapter/ios/member/loginByCode】',
+      '请求参数：{"mobile":"13800000000","mobileCode":"***"}',
+    ]);
+    expect(lines[2]).toMatch(/^响应数据：.*"uuid":"m1"/);
+    expect(lines.join('\n')).not.toMatch(/123456|secret/);
+  });
+
+  it('hides a token in a body that is not JSON', async () => {
+    API.isDebug = true;
+    answer = raw('{"token":"secret-1","status":"0"');
+    await HttpUtils.request(API.getHotWares());
+    const lines = logLines();
+    expect(lines).toContain('响应数据：{"token":"***","status":"0"');
+    expect(lines.join('\n')).not.toContain('secret');
+  });
+});

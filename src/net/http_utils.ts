@@ -1,0 +1,165 @@
+import { isJsonMap } from '../model/json';
+import { Toast } from '../tools/toast';
+import { User } from '../tools/user';
+import { API } from './api';
+
+export interface HttpOptions {
+  /** Origin the request paths are appended to; empty for relative paths. */
+  baseUrl: string;
+  /** Longest wait until the response headers arrive. */
+  headerTimeoutMs: number;
+  /** Longest silence while the body is being read, re-armed on every chunk. */
+  bodyTimeoutMs: number;
+}
+
+/** The shared client: base settings and the token header of the moment it was made. */
+export interface HttpClient extends HttpOptions {
+  headers: Record<string, string>;
+}
+
+class TimeoutError extends Error {
+  name = 'TimeoutError';
+}
+
+class BadResponseError extends Error {
+  name = 'BadResponseError';
+}
+
+function maskedJson(value: unknown, key: string): string {
+  return JSON.stringify(value, (name, inner) => (name === key ? '***' : inner)) ?? '';
+}
+
+// Covers bodies that are not JSON at all.
+function maskedText(text: string, key: string): string {
+  const pattern = new RegExp(`("${key}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+  return text.replace(pattern, '$1"***"');
+}
+
+function queryText(data: Record<string, unknown> | undefined): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value == null) query.append(key, '');
+    else query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return query.toString();
+}
+
+/** Settles like `promise`, or aborts `controller` and rejects after `ms` without a settlement. */
+function within<T>(promise: Promise<T>, ms: number, controller: AbortController, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const error = new TimeoutError(`${what}超时（${ms} ms）`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function readBody(response: Response, controller: AbortController, ms: number): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const chunk = await within(reader.read(), ms, controller, '读取响应');
+    if (chunk.done) return text + decoder.decode();
+    text += decoder.decode(chunk.value, { stream: true });
+  }
+}
+
+const DEFAULTS = { headerTimeoutMs: 10_000, bodyTimeoutMs: 3_000 };
+
+/** The only road to the API server. */
+export class HttpUtils {
+  private static client: HttpClient | undefined;
+  private static overrides: Partial<HttpOptions> = {};
+
+  /** Replaces the settings of the next client (tests); `configure({})` restores the defaults. */
+  static configure(options: Partial<HttpOptions>): void {
+    HttpUtils.overrides = { ...options };
+    HttpUtils.client = undefined;
+  }
+
+  static createInstance(): HttpClient {
+    HttpUtils.client ??= {
+      baseUrl: API.apiHost,
+      ...DEFAULTS,
+      ...HttpUtils.overrides,
+      headers: { token: User.token },
+    };
+    return HttpUtils.client;
+  }
+
+  /** The "result" of an accepted request, or nothing; never rejects. */
+  static async request(api: API): Promise<Record<string, unknown> | undefined> {
+    try {
+      if (API.isDebug) {
+        console.log(`请求地址：【${api.path}】`);
+        console.log(`请求参数：${maskedJson(api.data ?? {}, 'mobileCode')}`);
+      }
+      const body = await HttpUtils.send(api);
+      if (body.status !== '0') {
+        Toast.show(String(body.message ?? ''));
+        return undefined;
+      }
+      const result = body.result;
+      if (result == null) return undefined;
+      if (!isJsonMap(result)) throw new BadResponseError('result 不是对象');
+      return result;
+    } catch (error) {
+      console.log(`请求出错：${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private static async send(api: API): Promise<Record<string, unknown>> {
+    const client = HttpUtils.createInstance();
+    const isPost = api.method === 'POST';
+    const headers: Record<string, string> = { ...client.headers, token: User.token };
+    let url = client.baseUrl + api.path;
+    if (isPost) {
+      headers['Content-Type'] = 'application/json';
+    } else {
+      const query = queryText(api.data);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    }
+    const controller = new AbortController();
+    const response = await within(
+      fetch(url, {
+        method: isPost ? 'POST' : 'GET',
+        headers,
+        body: isPost ? JSON.stringify(api.data ?? {}) : undefined,
+        signal: controller.signal,
+      }),
+      client.headerTimeoutMs,
+      controller,
+      '连接',
+    );
+    if (response.status >= 400) {
+      controller.abort();
+      throw new BadResponseError(`HTTP ${response.status}`);
+    }
+    const text = await readBody(response, controller, client.bodyTimeoutMs);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch (error) {
+      if (API.isDebug) console.log(`响应数据：${maskedText(text, 'token')}`);
+      // The parser's message may quote the body, so it stays out of the always-on log line.
+      throw new BadResponseError('响应不是 JSON', { cause: error });
+    }
+    if (API.isDebug) console.log(`响应数据：${maskedJson(body, 'token')}`);
+    if (!isJsonMap(body)) throw new BadResponseError('响应不是 JSON 对象');
+    return body;
+  }
+}
