@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Counter, MyApp } from './main';
+import { scriptedServer, settle } from './test/render_page';
+import { Navigator } from './tools/navigator';
+import { RouterUtil } from './tools/router_util';
+import { User } from './tools/user';
+
+function currentTab(): string | null {
+  return document.querySelector('[aria-current="page"]')?.getAttribute('aria-label') ?? null;
+}
+
+async function startApp() {
+  const server = await scriptedServer(() => ({ result: {} }));
+  RouterUtil.loginPage = () => <div>sign-in page</div>;
+  render(<MyApp />);
+  return server;
+}
+
+describe('the tab shell', () => {
+  it('shows only the waiting screen and sends nothing until the session store is open', async () => {
+    const server = await startApp();
+    expect(screen.getByTestId('shell-waiting')).toBeInTheDocument();
+    expect(server.requests).toEqual([]);
+    await settle();
+    expect(screen.queryByTestId('shell-waiting')).toBeNull();
+    expect(currentTab()).toBe('首页');
+  });
+
+  it('sends a signed-out member who taps Mine to the sign-in page and keeps the tab', async () => {
+    await startApp();
+    await settle();
+    fireEvent.click(screen.getByLabelText('商品'));
+    fireEvent.click(screen.getByLabelText('我的'));
+    await settle();
+    expect(screen.getByText('sign-in page')).toBeInTheDocument();
+    expect(Navigator.depth()).toBe(1);
+    expect(currentTab()).toBe('商品');
+  });
+
+  it('opens Mine at once for a signed-in member; Counter.onPressed brings back the home tab', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'tk');
+    localStorage.setItem('CapacitorStorage.uuid', 'u1');
+    await startApp();
+    await settle();
+    fireEvent.click(screen.getByLabelText('我的'));
+    expect(currentTab()).toBe('我的');
+    expect(Navigator.depth()).toBe(0);
+    act(() => Counter.onPressed?.());
+    expect(currentTab()).toBe('首页');
+    expect(User.isLogin).toBe(true);
+  });
+
+  it('keeps all three tab pages mounted, hiding the inactive ones', async () => {
+    await startApp();
+    await settle();
+    const tabs = document.querySelectorAll('.shell-tab');
+    expect(tabs).toHaveLength(3);
+    expect([...tabs].map((t) => t.hasAttribute('inert'))).toEqual([false, true, true]);
+    fireEvent.click(screen.getByLabelText('商品'));
+    expect([...document.querySelectorAll('.shell-tab')].map((t) => t.hasAttribute('inert'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+});

@@ -1,0 +1,98 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach } from 'vitest';
+import { HttpUtils } from '../net/http_utils';
+import { NavigatorHost } from '../tools/navigator';
+import { User } from '../tools/user';
+
+export interface SentRequest {
+  method: string;
+  /** Path without the platform prefix, such as "/order/list". */
+  path: string;
+  body: Record<string, unknown> | undefined;
+  query: Record<string, string>;
+  token: string;
+}
+
+type Answer = { status?: string | number; message?: string; result?: unknown } | string;
+type Script = (request: SentRequest) => Answer | Promise<Answer> | undefined;
+
+/** Servers started by a test; closed after it. */
+export const servers: { close: () => void }[] = [];
+afterEach(() => {
+  for (const server of servers.splice(0)) server.close();
+});
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    req.on('data', (chunk) => {
+      text += chunk;
+    });
+    req.on('end', () => resolve(text));
+  });
+}
+
+/**
+ * A scripted API server on loopback. `script` answers each request with an envelope (or a raw text);
+ * answering undefined fails the test, so an unexpected request never passes unnoticed.
+ */
+export async function scriptedServer(script: Script) {
+  const requests: SentRequest[] = [];
+  const unexpected: string[] = [];
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const text = await readBody(req);
+    const sent: SentRequest = {
+      method: req.method ?? '',
+      path: url.pathname.replace(/^\/adapter\/(android|ios)/, ''),
+      body: text ? JSON.parse(text) : undefined,
+      query: Object.fromEntries(url.searchParams),
+      token: String(req.headers.token ?? ''),
+    };
+    requests.push(sent);
+    const answer = await script(sent);
+    if (answer === undefined) {
+      unexpected.push(`${sent.method} ${sent.path}`);
+      res.writeHead(500).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(typeof answer === 'string' ? answer : JSON.stringify({ status: '0', message: '', ...answer }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  servers.push({ close: () => server.close() });
+  const { port } = server.address() as AddressInfo;
+  HttpUtils.configure({ baseUrl: `http://127.0.0.1:${port}` });
+  return {
+    requests,
+    unexpected,
+    /** The requests to `path`, in the order sent. */
+    sent: (path: string) => requests.filter((r) => r.path === path),
+  };
+}
+
+/** Opens the session store, optionally as a signed-in member. */
+export async function openSession(member?: { token: string; uuid: string; name?: string; mobile?: string }) {
+  await User.getInstance();
+  if (member) {
+    User.setToken(member.token);
+    User.setUuid(member.uuid);
+    if (member.name) User.setName(member.name);
+    if (member.mobile) User.setMobile(member.mobile);
+  }
+}
+
+/** Renders `ui` inside the page stack, as the app does. */
+export function renderPage(ui: ReactNode) {
+  return render(<NavigatorHost>{ui}</NavigatorHost>);
+}
+
+/** Lets pending requests, timers of 0 and React updates settle. */
+export async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}

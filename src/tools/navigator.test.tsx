@@ -1,0 +1,98 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { renderPage, settle } from '../test/render_page';
+import { CustomAppBar } from './custom_appbar';
+import { Navigator, usePage } from './navigator';
+
+function CounterPage({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <CustomAppBar title={label} />
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {label}:{count}
+      </button>
+    </div>
+  );
+}
+
+function PickerPage() {
+  const { pop } = usePage();
+  return (
+    <button type="button" onClick={() => pop('picked')}>
+      pick
+    </button>
+  );
+}
+
+function pageOf(text: string): HTMLElement | null {
+  return screen.getByText(text).closest('[data-nav-id], .nav-base');
+}
+
+describe('Navigator', () => {
+  it('keeps a covered page alive and inert, and shows it as it was after back', async () => {
+    renderPage(<CounterPage label="base" />);
+    fireEvent.click(screen.getByText('base:0'));
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = Navigator.push(<CounterPage label="top" />);
+    });
+    expect(pageOf('base:1')).toHaveAttribute('inert');
+    expect(pageOf('top:0')).not.toHaveAttribute('inert');
+
+    fireEvent.click(screen.getAllByLabelText('返回').at(-1)!);
+    await expect(closed).resolves.toBeUndefined();
+    await settle(300);
+    expect(screen.queryByText('top:0')).toBeNull();
+    expect(pageOf('base:1')).not.toHaveAttribute('inert');
+  });
+
+  it('settles push with the value the page pops with', async () => {
+    renderPage(<div>shell</div>);
+    let picked: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      picked = Navigator.push<string>(<PickerPage />);
+    });
+    fireEvent.click(screen.getByText('pick'));
+    await expect(picked).resolves.toBe('picked');
+  });
+
+  it('closes the top page on browser back and a lower page with everything above it', async () => {
+    renderPage(<div>shell</div>);
+    const results: unknown[] = [];
+    act(() => {
+      void Navigator.push(<CounterPage label="one" />).then((r) => results.push(['one', r]));
+      void Navigator.push(<CounterPage label="two" />).then((r) => results.push(['two', r]));
+      void Navigator.push(<CounterPage label="three" />).then((r) => results.push(['three', r]));
+    });
+    history.back();
+    await settle();
+    expect(results).toEqual([['three', undefined]]);
+    expect(Navigator.depth()).toBe(2);
+
+    const firstId = Number(pageOf('one:0')?.getAttribute('data-nav-id'));
+    act(() => Navigator.close(firstId, 'done'));
+    await settle();
+    expect(results).toEqual([
+      ['three', undefined],
+      ['two', undefined],
+      ['one', 'done'],
+    ]);
+    expect(Navigator.depth()).toBe(0);
+  });
+
+  it('ignores closing a page that is already gone', async () => {
+    renderPage(<div>shell</div>);
+    act(() => {
+      void Navigator.push(<CounterPage label="one" />);
+    });
+    const id = Number(pageOf('one:0')?.getAttribute('data-nav-id'));
+    act(() => Navigator.close(id));
+    await settle();
+    act(() => Navigator.close(id));
+    await settle();
+    expect(Navigator.depth()).toBe(0);
+    expect(Navigator.back()).toBe(false);
+  });
+});
