@@ -6,16 +6,14 @@ import { GoodsPage } from './goods/goods_page';
 import { HomePage } from './home/home_page';
 import { LoginPage } from './mine/login_page';
 import { MinePage } from './mine/mine_page';
+import { Counter } from './tools/counter';
 import { ImageAsset } from './tools/image_util';
 import { Navigator, NavigatorHost } from './tools/navigator';
 import { RouterUtil } from './tools/router_util';
 import { User } from './tools/user';
 import './app.css';
 
-/** The shell's one global: sends the member back to the home tab. */
-export class Counter {
-  static onPressed: (() => void) | undefined;
-}
+export { Counter };
 
 const TABS = [
   { icon: 'bar_item_n1', selectedIcon: 'bar_item1', label: '首页' },

@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_MOBILE, openApp, SMS_CODE, shot, topPage, watchErrors } from './helpers';
+
+test('the shell opens, Mine asks a signed-out member to sign in, and signing in closes the page', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openApp(page);
+  await expect(page.locator('.shell-bar img')).toHaveCount(3);
+  await shot(page, 'shell');
+
+  await page.getByRole('button', { name: '我的' }).tap();
+  const login = topPage(page);
+  await expect(login.getByText('Welcome!')).toBeVisible();
+  await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await shot(page, 'login');
+
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByText('请输入手机号！')).toBeVisible();
+
+  await login.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE);
+  await login.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByText('发送成功！')).toBeVisible();
+  await expect(login.getByRole('button', { name: /已发送\(\d+s\)/ })).toBeVisible();
+
+  await login.getByPlaceholder('请输入验证码').fill('000000');
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue('000000');
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.locator('.nav-page')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+
+  await page.getByRole('button', { name: '我的' }).tap();
+  await expect(page.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+  expect(errors).toEqual([]);
+});
+
+test('the browser back button closes the sign-in page', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '我的' }).tap();
+  await expect(topPage(page).getByText('Welcome!')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.nav-page')).toHaveCount(0);
+});
