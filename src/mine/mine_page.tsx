@@ -37,7 +37,7 @@ function _item(title: string, value: string, onTap: () => void, subColor?: strin
 
 function _butWidget(kind: 'order' | 'sale') {
   const titles = kind === 'order' ? ORDER_SHORTCUTS : SALE_SHORTCUTS;
-  const open = kind === 'order' ? MineRoutes._openOrders : MineRoutes._openSales;
+  const open = (tab: number) => (kind === 'order' ? MineRoutes._openOrders(tab) : MineRoutes._openSales(tab));
   return (
     <div className="mine-shortcuts">
       {titles.map((title, index) => (

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSession, renderPage, settle } from '../test/render_page';
+import { Counter } from '../tools/counter';
+import { Navigator } from '../tools/navigator';
+import { User } from '../tools/user';
+import { LoginPage } from './login_page';
+import { SetPage } from './set_page';
+
+const member = { token: 't-1', uuid: 'm-1', name: 'Anna', mobile: '13800000000' };
+
+async function openSettings() {
+  await openSession(member);
+  renderPage(<div>shell</div>);
+  act(() => {
+    void Navigator.push(<SetPage />);
+  });
+}
+
+function tap(text: string): void {
+  fireEvent.click(screen.getByText(text));
+}
+
+function topHeading(): string {
+  const pages = document.querySelectorAll('[data-nav-id]');
+  return pages[pages.length - 1]?.querySelector('h1')?.textContent ?? '';
+}
+
+describe('SetPage', () => {
+  const toHome = vi.fn();
+  beforeEach(() => {
+    toHome.mockReset();
+    Counter.onPressed = toHome;
+  });
+  afterEach(() => {
+    Counter.onPressed = undefined;
+  });
+
+  it('signs out: store cleared, home tab asked for, alert and settings page closed', async () => {
+    await openSettings();
+    tap('退出登录');
+    expect(screen.getByText('确定退出登录？')).toBeInTheDocument();
+    expect(screen.getByText('退出将回到首页')).toBeInTheDocument();
+    expect(Navigator.depth()).toBe(2);
+
+    tap('退出');
+    expect(User.isLogin).toBe(false);
+    expect(toHome).toHaveBeenCalledTimes(1);
+    await settle(300);
+    expect(Navigator.depth()).toBe(0);
+    expect(screen.queryByText('退出登录')).toBeNull();
+    expect(screen.queryByText('确定退出登录？')).toBeNull();
+
+    await User.flush();
+    expect(User.mobile).toBe('13800000000');
+    expect(User.name).toBe('昵称');
+    for (const key of ['token', 'uuid', 'name']) expect(await User.preferences!.get(key)).toBeNull();
+    expect(await User.preferences!.get('mobile')).toBe('13800000000');
+  });
+
+  it.each([
+    ['取消', () => tap('取消')],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.adm-mask')!)],
+  ])('%s keeps the member signed in on the settings page', async (_label, dismiss) => {
+    await openSettings();
+    tap('退出登录');
+    dismiss();
+    await settle(300);
+    expect(User.isLogin).toBe(true);
+    expect(toHome).not.toHaveBeenCalled();
+    expect(Navigator.depth()).toBe(1);
+    expect(topHeading()).toBe('设置');
+  });
+
+  it('opens the same agreement address as the sign-in page', async () => {
+    await openSettings();
+    tap('用户协议和隐私政策');
+    const fromSettings = document.querySelector('iframe')?.getAttribute('src');
+    expect(fromSettings).toBe(`${window.location.origin}/app/userAgreement.html`);
+
+    act(() => {
+      void Navigator.push(<LoginPage />);
+    });
+    tap('同意用户协议');
+    const frames = document.querySelectorAll('iframe');
+    expect(frames).toHaveLength(2);
+    expect(frames[1].getAttribute('src')).toBe(fromSettings);
+  });
+
+  it('opens the about page', async () => {
+    await openSettings();
+    tap('关于我们');
+    expect(topHeading()).toBe('关于我们');
+    expect(screen.getByText('Tolvana')).toBeInTheDocument();
+    expect(screen.getByText('v2.0')).toBeInTheDocument();
+  });
+});
