@@ -1,0 +1,168 @@
+// The local platform: API, web front end, pictures, sandbox and the built client, on one Fastify app.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerApi } from './api';
+import { type DB, isSeeded, openDb } from './db';
+import { type FaultOptions, Faults } from './faults';
+import { registerFiles, UploadStore } from './files';
+import { NOT_IMAGE, registerSandbox } from './sandbox';
+import { seedDb } from './seed';
+import { mask, Refusal } from './util';
+import { registerWeb } from './web';
+
+export interface ServerOptions {
+  /** database file, or ":memory:" (the default) */
+  db?: string;
+  /** seed an empty database (default true) */
+  seed?: boolean;
+  /** a fixed SMS code instead of a random one (tests, demos) */
+  smsCode?: string;
+  /** the least time between two codes for one number, in ms (default 60 000) */
+  smsCooldownMs?: number;
+  /** how long a code stays valid, in ms (default 5 minutes) */
+  smsTtlMs?: number;
+  faults?: FaultOptions;
+  /** the built client to serve at "/" (default "dist") */
+  distDir?: string;
+  /** print one line per request (default false) */
+  logger?: boolean;
+  /** where log lines go (default stdout when `logger`, else nowhere; the SMS code line always goes here) */
+  log?: (line: string) => void;
+  /** the clock (tests move it to expire codes) */
+  now?: () => number;
+  /** where uploads are stored (default: "uploads" beside a file database, memory for ":memory:") */
+  uploadsDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tolvana: { db: DB; faults: Faults };
+  }
+}
+
+const RESERVED = ['/adapter/', '/images/', '/sandbox/', '/app/', '/page/', '/uploads/', '/media/'];
+const HASHED = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export const JSON_MESSAGE = '请求格式错误：请以 JSON 对象发送（Content-Type: application/json）';
+export const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const dbFile = options.db ?? ':memory:';
+  const db = openDb(dbFile);
+  if ((options.seed ?? true) && !isSeeded(db)) seedDb(db);
+
+  const stdout = (line: string) => process.stdout.write(`${line}\n`);
+  const log = options.log ?? stdout;
+  const requestLog = options.logger ? log : undefined;
+  const now = options.now ?? Date.now;
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const faults = new Faults(options.faults, (line) => requestLog?.(line));
+  app.decorate('tolvana', { db, faults });
+
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  // One line per request: method, path, status, time; the token only as its first characters.
+  if (requestLog) {
+    app.addHook('onResponse', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      const who = req.headers.token ? ` token=${mask(String(req.headers.token))}` : '';
+      requestLog(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms${who}`);
+    });
+  }
+  faults.install(app);
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) {
+      return reply.code(err.httpStatus).send({ status: err.status, message: err.message });
+    }
+    const upload = req.url.startsWith('/sandbox/upload');
+    const code = (err as FastifyError).code;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply
+        .code(413)
+        .send({ status: '1', message: upload ? '图片不能超过 10 MB' : '请求内容过大（最多 1 MB）' });
+    }
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(200).send({ status: '1', message: upload ? NOT_IMAGE : JSON_MESSAGE });
+    }
+    const status = (err as FastifyError).statusCode ?? 500;
+    if (status === 400 && (code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError)) {
+      return reply.code(200).send({ status: '1', message: '请求格式错误：请求体不是有效的 JSON' });
+    }
+    if (status < 500) {
+      return reply.code(200).send({ status: '1', message: `请求无效（${code ?? status}）` });
+    }
+    log(`[错误] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return reply.code(200).send({ status: '1', message: INTERNAL_MESSAGE });
+  });
+
+  const uploadsDir =
+    options.uploadsDir ?? (dbFile === ':memory:' ? undefined : join(dirname(resolve(dbFile)), 'uploads'));
+  const uploads = new UploadStore(uploadsDir);
+
+  registerApi(app, db, {
+    smsCode: options.smsCode,
+    smsCooldownMs: options.smsCooldownMs ?? 60_000,
+    smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
+    now,
+    log,
+  });
+  registerSandbox(app, db, uploads, now);
+  registerFiles(app, uploads);
+  registerWeb(app, db);
+
+  const dist = resolve(options.distDir ?? 'dist');
+  const indexFile = join(dist, 'index.html');
+  if (existsSync(dist)) {
+    app.register(fastifyStatic, {
+      root: dist,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+        else if (HASHED.test(path.replaceAll('\\', '/')))
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        else res.setHeader('cache-control', 'public, max-age=0, must-revalidate');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]!;
+    if (path.startsWith('/adapter/') || path.startsWith('/sandbox/')) {
+      return reply
+        .code(404)
+        .send({ status: '1', message: `接口不存在：${req.method} ${path.slice(0, 100)}` });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply.code(404).send({ status: '1', message: '接口不存在' });
+    }
+    if (RESERVED.some((p) => path.startsWith(p))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    if (existsSync(indexFile)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(readFileSync(indexFile));
+    }
+    return reply
+      .code(path === '/' ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send('Tolvana 本地平台正在运行，但客户端尚未构建：请先运行 npm run build（或 npm start）。\n');
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,154 @@
+// Fault injection for reliability tests (off by default): added latency, stalled bodies, refused requests,
+// dropped connections and malformed bodies, each at a rate from 0 to 1, on the API paths only by default.
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { prng } from './util';
+
+export interface FaultOptions {
+  /** added delay before a request is handled, in ms */
+  latencyMs?: number;
+  /** share of requests that get the delay (default 1 when latencyMs is set) */
+  latencyRate?: number;
+  /** share of requests whose body stalls after the headers and the first bytes */
+  stallRate?: number;
+  /** how long a stalled body waits before it is finished; 0 (default) waits until the client gives up */
+  stallMs?: number;
+  /** share of requests refused with status "1" "服务繁忙，请稍后再试" */
+  refuseRate?: number;
+  /** share of requests whose connection is destroyed without an answer */
+  dropRate?: number;
+  /** share of requests answered with a body that is not JSON (under a JSON content type) */
+  malformedRate?: number;
+  /** path prefixes the faults apply to (default ["/adapter/"]) */
+  paths?: string[];
+  /** seed of the generator that decides which requests are hit (deterministic runs) */
+  seed?: number;
+}
+
+export const BUSY_MESSAGE = '服务繁忙，请稍后再试';
+const INTERNAL = 'x-tolvana-internal';
+
+const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
+
+/** Faults from TOLVANA_FAULT_* environment variables (docs/platform.md lists them). */
+export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultOptions | undefined {
+  const f: FaultOptions = {
+    latencyMs: num(env.TOLVANA_FAULT_LATENCY_MS),
+    latencyRate: num(env.TOLVANA_FAULT_LATENCY_RATE),
+    stallRate: num(env.TOLVANA_FAULT_STALL_RATE),
+    stallMs: num(env.TOLVANA_FAULT_STALL_MS),
+    refuseRate: num(env.TOLVANA_FAULT_REFUSE_RATE),
+    dropRate: num(env.TOLVANA_FAULT_DROP_RATE),
+    malformedRate: num(env.TOLVANA_FAULT_MALFORMED_RATE),
+    paths: env.TOLVANA_FAULT_PATHS ? env.TOLVANA_FAULT_PATHS.split(',').map((s) => s.trim()) : undefined,
+    seed: num(env.TOLVANA_FAULT_SEED),
+  };
+  const any = Object.entries(f).some(([k, v]) => v !== undefined && k !== 'paths' && k !== 'seed');
+  return any ? f : undefined;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class Faults {
+  private f: FaultOptions = {};
+  private rand: () => number = Math.random;
+  private readonly stalled = new Set<ServerResponse>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(
+    options: FaultOptions | undefined,
+    private readonly log: (line: string) => void,
+  ) {
+    this.set(options);
+  }
+
+  /** Replace the fault settings (tests switch them on and off on a running server). */
+  set(options: FaultOptions | undefined) {
+    this.f = { ...(options ?? {}) };
+    this.rand = this.f.seed === undefined ? Math.random : prng(this.f.seed);
+  }
+
+  get options(): FaultOptions {
+    return { ...this.f };
+  }
+
+  private hit(rate: number | undefined) {
+    if (!rate || rate <= 0) return false;
+    return rate >= 1 || this.rand() < rate;
+  }
+
+  private applies(req: FastifyRequest) {
+    if (req.headers[INTERNAL]) return false;
+    const path = req.url.split('?')[0]!;
+    return (this.f.paths ?? ['/adapter/']).some((p) => path.startsWith(p));
+  }
+
+  install(app: FastifyInstance) {
+    app.addHook('onRequest', async (req) => {
+      if (!this.f.latencyMs || !this.applies(req)) return;
+      if (this.hit(this.f.latencyRate ?? 1)) await sleep(this.f.latencyMs);
+    });
+    app.addHook('preHandler', async (req, reply) => {
+      if (!this.applies(req)) return;
+      const started = Date.now();
+      const line = (what: string) =>
+        this.log(`${req.method} ${req.url.split('?')[0]} ${what} ${Date.now() - started}ms`);
+      if (this.hit(this.f.dropRate)) {
+        reply.hijack();
+        line('[fault: dropped]');
+        req.raw.socket.destroy();
+        return reply;
+      }
+      if (this.hit(this.f.refuseRate)) {
+        return reply.send({ status: '1', message: BUSY_MESSAGE });
+      }
+      if (this.hit(this.f.malformedRate)) {
+        return reply
+          .type('application/json; charset=utf-8')
+          .send('<html><body>502 Bad Gateway: upstream sent an invalid response</body></html>');
+      }
+      if (this.hit(this.f.stallRate)) {
+        reply.hijack();
+        line('[fault: stalled]');
+        await this.stall(app, req, reply);
+        return reply;
+      }
+    });
+    app.addHook('onClose', async () => {
+      for (const t of this.timers) clearTimeout(t);
+      for (const res of this.stalled) res.destroy();
+      this.stalled.clear();
+    });
+  }
+
+  /** Answer with the real response's headers and first bytes, then hold the rest back. */
+  private async stall(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
+    const headers: Record<string, string> = { [INTERNAL]: '1' };
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (typeof v === 'string' && k !== 'content-length' && k !== 'accept-encoding') headers[k] = v;
+    }
+    const real = await app.inject({
+      method: req.method as 'GET' | 'POST',
+      url: req.url,
+      headers,
+      payload: req.body === undefined ? undefined : JSON.stringify(req.body),
+    });
+    const body = real.rawPayload;
+    const res = reply.raw;
+    this.stalled.add(res);
+    res.on('close', () => this.stalled.delete(res));
+    res.writeHead(real.statusCode, {
+      'content-type': String(real.headers['content-type'] ?? 'application/json; charset=utf-8'),
+      'content-length': String(body.length),
+    });
+    res.write(body.subarray(0, Math.min(16, Math.floor(body.length / 2))));
+    const wait = this.f.stallMs ?? 0;
+    if (wait > 0) {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        if (!res.destroyed) res.end(body.subarray(Math.min(16, Math.floor(body.length / 2))));
+      }, wait);
+      this.timers.add(t);
+    }
+  }
+}

@@ -1,0 +1,97 @@
+// Reading request parameters with clear Chinese refusals: each getter checks presence, kind and length.
+import { Refusal } from './util';
+
+type Body = Record<string, unknown>;
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/;
+const chars = (s: string) => [...s].length;
+
+export class Params {
+  constructor(readonly body: Body) {}
+
+  has(name: string): boolean {
+    return this.body[name] !== undefined && this.body[name] !== null;
+  }
+
+  /** A text parameter; `label` is how the refusal names it. */
+  text(
+    name: string,
+    opts: {
+      label?: string;
+      max?: number;
+      optional?: boolean;
+      nonEmpty?: boolean;
+      emptyMessage?: string;
+    } = {},
+  ): string {
+    const { label = name, max = 200, optional = false, nonEmpty = false } = opts;
+    const v = this.body[name];
+    if (v === undefined || v === null) {
+      if (optional) return '';
+      if (opts.emptyMessage) throw new Refusal(opts.emptyMessage);
+      throw new Refusal(`缺少参数 ${name}`);
+    }
+    if (typeof v !== 'string') throw new Refusal(`参数 ${name} 应为文本`);
+    if (nonEmpty && v.trim() === '') throw new Refusal(opts.emptyMessage ?? `${label}不能为空`);
+    if (chars(v) > max) throw new Refusal(`${label}过长（最多 ${max} 个字）`);
+    return v;
+  }
+
+  /** An identifier: a non-empty text of at most 64 characters. */
+  uuid(name: string, what: string): string {
+    const v = this.text(name, { max: 64 });
+    if (v === '') throw new Refusal(`请指定${what}（参数 ${name}）`);
+    return v;
+  }
+
+  /** A code sent as a text, one of `allowed` (an empty text too when `allowEmpty`). */
+  code(
+    name: string,
+    allowed: readonly string[],
+    opts: { allowEmpty?: boolean; optional?: boolean } = {},
+  ): string {
+    const v = this.body[name];
+    if (v === undefined || v === null) {
+      if (opts.optional) return '';
+      throw new Refusal(`缺少参数 ${name}`);
+    }
+    if (typeof v !== 'string') throw new Refusal(`参数 ${name} 应为文本代码，例如 "${allowed[0]}"`);
+    if (v === '' && opts.allowEmpty) return '';
+    if (!allowed.includes(v)) throw new Refusal(`参数 ${name} 的取值无效：${v.slice(0, 20)}`);
+    return v;
+  }
+
+  int(name: string, min: number, max: number, message?: string): number {
+    const v = this.body[name];
+    if (v === undefined || v === null) throw new Refusal(`缺少参数 ${name}`);
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new Refusal(`参数 ${name} 应为整数`);
+    if (v < min || v > max) throw new Refusal(message ?? `参数 ${name} 应在 ${min} 到 ${max} 之间`);
+    return v;
+  }
+
+  /** A price or amount: a number (integer or fraction) in [min, max]; absent gives `fallback`. */
+  num(name: string, label: string, min: number, max: number, fallback?: number): number {
+    const v = this.body[name];
+    if (v === undefined || v === null) {
+      if (fallback !== undefined) return fallback;
+      throw new Refusal(`缺少参数 ${name}`);
+    }
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new Refusal(`${label}应为数字`);
+    if (v < min || v > max) throw new Refusal(`${label}应在 ${min} 到 ${max} 之间`);
+    return v;
+  }
+
+  /** "page" (from 1) and "rows" (1 to 100). */
+  paging(): { page: number; rows: number; offset: number } {
+    const page = this.int('page', 1, 100_000, '参数 page 应为不小于 1 的整数');
+    const rows = this.int('rows', 1, 100, '参数 rows 应在 1 到 100 之间');
+    return { page, rows, offset: (page - 1) * rows };
+  }
+}
+
+/** The JSON body of a POST as an object; anything else is refused. */
+export function bodyOf(raw: unknown): Body {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('请求格式错误：请求体应为 JSON 对象');
+  return raw as Body;
+}
