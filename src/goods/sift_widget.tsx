@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import type { Brand } from '../model/brand';
+import { CustomAppBar } from '../tools/custom_appbar';
+import { NetImage } from '../tools/image_util';
+import { usePage } from '../tools/navigator';
+import { NetLoadingDialog } from '../tools/toast';
+import { BrandData } from './brand_data';
+import './sift_widget.css';
+
+/** The brand panel: brand groups as grids; a choice (or clearing) is reported, then the panel closes. */
+export function SiftWidget(props: {
+  brand?: Brand;
+  selectCompleted: (brand: Brand | undefined) => void;
+  isHiddenBar?: boolean;
+}) {
+  const { pop } = usePage();
+  const data = BrandData.getInstance();
+  const [, setLoaded] = useState(data.brandMap.size > 0);
+
+  useEffect(() => {
+    let live = true;
+    void data.getData().then((loaded) => {
+      if (live) setLoaded(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [data]);
+
+  const choose = (brand: Brand | undefined) => {
+    props.selectCompleted(brand);
+    pop();
+  };
+
+  const butItem = (brand: Brand, index: number) => {
+    const chosen = props.brand !== undefined && props.brand.uuid === brand.uuid;
+    return (
+      <button
+        key={`${brand.uuid}-${index}`}
+        type="button"
+        className={chosen ? 'sift-cell sift-cell-chosen' : 'sift-cell'}
+        aria-label={brand.name}
+        aria-pressed={chosen}
+        onClick={() => choose(brand)}
+      >
+        {brand.img !== '' ? (
+          <NetImage src={brand.img} width="100%" height="100%" fit="contain" />
+        ) : (
+          <span className="sift-cell-name">{brand.name}</span>
+        )}
+      </button>
+    );
+  };
+
+  return (
+    <div className="sift">
+      {props.isHiddenBar === false ? <CustomAppBar title="选择品牌" /> : null}
+      <div className="sift-body">
+        {data.brandMap.size === 0 ? (
+          <NetLoadingDialog />
+        ) : (
+          <div className="sift-scroll">
+            {data.keys.map((key) => (
+              <section key={key} className="sift-group">
+                <h3 className="sift-heading">{key}</h3>
+                <div className="sift-grid">{(data.brandMap.get(key) ?? []).map(butItem)}</div>
+              </section>
+            ))}
+          </div>
+        )}
+      </div>
+      {props.brand ? (
+        <div className="sift-bottom">
+          <button type="button" className="sift-clear" onClick={() => choose(undefined)}>
+            清除选择
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
