@@ -1,0 +1,131 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, shot, topPage, watchErrors } from './helpers';
+
+type Point = { x: number; y: number };
+
+/** A real finger drag (touch events, and the pointer events the browser derives from them). */
+async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('the goods tab: kept across tabs, pull-down, second page, brand drawer, search', async ({ page }) => {
+  const errors = watchErrors(page);
+  const lists: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/businessWares/getBusinessWaresList')) lists.push(request.postDataJSON());
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: '商品' }).tap();
+  const tab = page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page');
+  const cells = tab.locator('.goods-item');
+  const list = tab.locator('.refresh-list');
+  await expect(cells).toHaveCount(20);
+  await expect(tab.getByRole('button', { name: '最新成交', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(tab.locator('.goods-item-price').first()).toHaveText(/^¥(\d+(\.\d+)?|--)$/);
+  expect(lists).toEqual([{ memberUuid: '', rows: 20, page: 1, type: '0' }]);
+  await shot(page, 'goods_tab');
+
+  // Another tab and back: same items, same scroll position, no new request.
+  await list.evaluate((el) => el.scrollTo(0, 600));
+  const names = await tab.locator('.goods-item-name').allTextContents();
+  await page.getByRole('button', { name: '首页' }).tap();
+  await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: '商品' }).tap();
+  await expect(tab.locator('.goods-item-name')).toHaveText(names);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
+  expect(lists).toHaveLength(1);
+
+  // Pull down from the top reloads the first page.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await touchDrag(page, { x: 180, y: 200 }, { x: 180, y: 420 }, 20);
+  await expect.poll(() => lists.length).toBe(2);
+  expect(lists[1]).toEqual({ memberUuid: '', rows: 20, page: 1, type: '0' });
+  await expect(cells).toHaveCount(20);
+
+  // The end of the list loads page 2.
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => lists.at(-1)?.page).toBe(2);
+  await expect.poll(() => cells.count()).toBeGreaterThan(20);
+
+  // A mouse drag from the right edge opens the drawer; a tap outside closes it.
+  const drawer = page.getByTestId('brand-drawer');
+  await mouseDrag(page, { x: 372, y: 400 }, { x: 250, y: 404 });
+  await expect(drawer).toBeVisible();
+  await page.mouse.click(30, 400);
+  await expect(drawer).toBeHidden();
+
+  // A finger swipe from the edge opens it again; a swipe back to the right closes it.
+  await touchDrag(page, { x: 372, y: 400 }, { x: 240, y: 404 });
+  await expect(drawer).toBeVisible();
+  await expect(drawer.locator('.sift-cell').first()).toBeVisible();
+  await shot(page, 'goods_drawer');
+  await touchDrag(page, { x: 200, y: 300 }, { x: 340, y: 302 });
+  await expect(drawer).toBeHidden();
+
+  // The browser's back closes it too.
+  await touchDrag(page, { x: 372, y: 400 }, { x: 240, y: 404 });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+
+  // Choosing a brand closes the drawer and reloads with it.
+  await touchDrag(page, { x: 372, y: 400 }, { x: 240, y: 404 });
+  const brandCell = drawer.locator('.sift-cell').nth(1);
+  const brandName = (await brandCell.getAttribute('aria-label')) ?? '';
+  const before = lists.length;
+  await brandCell.tap();
+  await expect(drawer).toBeHidden();
+  await expect.poll(() => lists.length).toBe(before + 1);
+  expect(lists.at(-1)).toMatchObject({ page: 1, type: '0', brandUuid: expect.any(String) });
+  await expect(tab.locator('.goods-item-brand').first()).toHaveText(brandName);
+  const brands = await tab.locator('.goods-item-brand').allTextContents();
+  expect(new Set(brands)).toEqual(new Set([brandName]));
+  expect(page.url()).not.toContain('#');
+
+  // Search from the home tab's search icon.
+  await page.getByRole('button', { name: '首页' }).tap();
+  await page.getByRole('button', { name: '搜索' }).tap();
+  const search = topPage(page);
+  const field = search.getByPlaceholder('Search...');
+  await expect(field).toBeFocused();
+  await field.fill(brandName);
+  await field.press('Enter');
+  const results = topPage(page);
+  await expect(results.getByRole('heading', { name: brandName })).toBeVisible();
+  await expect(results.locator('.goods-item').first()).toBeVisible();
+  expect(lists.at(-1)).toMatchObject({ page: 1, type: '0', searchName: brandName });
+  await results.getByRole('button', { name: '返回' }).tap();
+  await expect(search.locator('.search-history-row')).toHaveText([brandName]);
+
+  await field.fill('包');
+  await shot(page, 'search_page');
+  await field.press('Enter');
+  const bags = topPage(page);
+  await expect(bags.getByRole('heading', { name: '包' })).toBeVisible();
+  await expect(bags.locator('.goods-item').first()).toBeVisible();
+  expect(lists.at(-1)).toMatchObject({ searchName: '包' });
+  await shot(page, 'search_results');
+  expect(errors).toEqual([]);
+});
