@@ -65,10 +65,16 @@ function onPopState(event: PopStateEvent): void {
     state && typeof state === 'object' && 'navDepth' in state && typeof state.navDepth === 'number'
       ? state.navDepth
       : 0;
+  const pending = targetDepth;
   historyDepth = depth;
   targetDepth = undefined;
   goScheduled = false;
   closeAbove(depth);
+  // A close asked for while this step was under way (loading box, then its page) goes on from here.
+  if (pending !== undefined && pending < depth) {
+    requestBack(pending);
+    return;
+  }
   // A forward navigation cannot reopen a closed page: step back to the live depth.
   const live = liveEntries();
   const top = live.length ? live[live.length - 1].depth : 0;
@@ -79,6 +85,8 @@ let installed = false;
 function install(): void {
   if (installed) return;
   installed = true;
+  // After a reload the stack is empty whatever the restored history entry said.
+  history.replaceState({ navDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
 }
 
