@@ -6,7 +6,7 @@ export const DEMO_MOBILE = '13800000000';
 /** Opens the app and waits for the tab shell. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -21,7 +21,7 @@ export function topPage(page: Page) {
 
 /** Signs in through the sign-in page that the Mine tab's guard opens. */
 export async function signIn(page: Page, mobile = DEMO_MOBILE): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
   const login = topPage(page);
   await expect(login.getByText('欢迎来到Tolvana。')).toBeVisible();
   await login.getByPlaceholder('请输入手机号').fill(mobile);
