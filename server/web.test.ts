@@ -1,0 +1,186 @@
+// Web front end, pictures and the built client: titles, escaping, thumbnails, cache headers, compression.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, setup } from './test_helpers';
+
+let app: FastifyInstance;
+let banners: { uuid: string; viewUrl?: string; title?: string }[];
+
+beforeAll(async () => {
+  app = await setup();
+  banners = (await post(app, '/homePage/list', { source: 'ZR' })).json.result!.list;
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url, headers });
+
+describe('web pages', () => {
+  it('the user agreement is a readable Chinese page with a title, a viewport and the title announcement', async () => {
+    const res = await get('/app/userAgreement.html');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    const html = res.body;
+    expect(html).toContain('<title>用户协议和隐私政策</title>');
+    expect(html).toContain('<meta name="viewport"');
+    expect(html).toContain("parent.postMessage({ type: 'title', title: document.title }, '*')");
+    expect(html).toContain('隐私政策');
+    expect(html.replace(/<[^>]+>/g, '').length).toBeGreaterThan(2000);
+  });
+
+  it('a banner article shows the banner and its title', async () => {
+    const res = await get(`/page/home/banner_details.html?uuid=${banners[0]!.uuid}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<title>春季寄卖节：寄卖服务费限时五折<\/title>/);
+    expect(res.body).toContain('http://localhost:80/images/banner/bn1.svg');
+    expect(res.body).toContain('parent.postMessage');
+  });
+
+  it('the banner with a viewUrl points at another article page of this server', async () => {
+    const view = banners.find((b) => b.viewUrl)!.viewUrl!;
+    const res = await get(view.replace('http://localhost:80', ''));
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('来自首页推荐');
+  });
+
+  it.each([
+    ['an unknown uuid', 'nope'],
+    ['no uuid', ''],
+  ])('%s gives a friendly "not found" article', async (_t, uuid) => {
+    const res = await get(`/page/home/banner_details.html?uuid=${uuid}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('<title>内容不存在</title>');
+  });
+
+  it('escapes what the query carries', async () => {
+    const res = await get(
+      `/page/home/banner_details.html?uuid=${encodeURIComponent('<script>alert(1)</script>')}`,
+    );
+    expect(res.body).not.toContain('<script>alert(1)</script>');
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['a bag, watch or accessory', '/images/goods/g001-1.svg'],
+    ['another view', '/images/goods/g001-2.svg'],
+    ['an appraised ware', '/images/goods/n1-1.svg'],
+    ['a brand logo', '/images/brand/rolex.svg'],
+    ['a banner', '/images/banner/bn2.svg'],
+    ['the demo head image', '/images/avatar/demo.svg'],
+  ])('%s is an SVG, with a lighter "-dj1" thumbnail', async (_t, url) => {
+    const full = await get(url);
+    const thumb = await get(`${url}-dj1`);
+    for (const r of [full, thumb]) {
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+      expect(r.body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
+      expect(r.body).not.toMatch(/(href|src)=["']?https?:/);
+      expect(r.body.length).toBeLessThan(8000);
+    }
+    expect(thumb.body.length).toBeLessThanOrEqual(full.body.length);
+  });
+
+  it('banners are drawn at 375:164', async () => {
+    const svg = (await get('/images/banner/bn1.svg')).body;
+    expect(svg).toContain('width="750" height="328"');
+  });
+
+  it('every goods picture of the market exists and the pictures differ', async () => {
+    const list = (
+      await post(app, '/businessWares/getBusinessWaresList', {
+        memberUuid: '',
+        rows: 100,
+        page: 1,
+        type: '0',
+      })
+    ).json.result!.businessWaresDtoList as { inImgs: string }[];
+    const bodies = new Set<string>();
+    for (const g of list) {
+      for (const url of JSON.parse(g.inImgs) as string[]) {
+        const r = await get(url.replace('http://localhost:80', ''));
+        expect(r.statusCode, url).toBe(200);
+        bodies.add(r.body);
+      }
+    }
+    expect(bodies.size).toBeGreaterThan(200);
+  });
+
+  it.each(['/images/goods/g999-1.svg', '/images/goods/../x.svg', '/images/brand/nope.svg', '/uploads/x.png'])(
+    '%s is not found',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('the built client', () => {
+  let dist: string;
+  let client: FastifyInstance;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'tolvana-dist-'));
+    mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvana</title><div id="root"></div>');
+    writeFileSync(
+      join(dist, 'assets', 'index-AbC123xY.js'),
+      `console.log(${JSON.stringify('x'.repeat(5000))});`,
+    );
+    writeFileSync(join(dist, 'assets', 'images', 'logo.png'), Buffer.from([0x89, 0x50]));
+    client = await setup({ distDir: dist });
+  });
+  afterAll(async () => {
+    await client.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves index.html at "/" with no-cache', async () => {
+    const res = await client.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="root">');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed assets as immutable for a year, other files with revalidation', async () => {
+    const hashed = await client.inject({ method: 'GET', url: '/assets/index-AbC123xY.js' });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await client.inject({ method: 'GET', url: '/assets/images/logo.png' });
+    expect(plain.headers['cache-control']).toBe('public, max-age=0, must-revalidate');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('compresses for Accept-Encoding "%s"', async (accept, encoding) => {
+    const res = await client.inject({
+      method: 'GET',
+      url: '/assets/index-AbC123xY.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+  });
+
+  it.each(['/mine/orders', '/goods/123'])('falls back to index.html for the app route %s', async (url) => {
+    const res = await client.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="root">');
+  });
+
+  it.each(['/adapter/ios/unknown', '/sandbox/unknown'])('does not fall back for %s', async (url) => {
+    const res = await client.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().status).toBe('1');
+  });
+
+  it('without a built client, "/" says how to build it', async () => {
+    const res = await get('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+  });
+});
