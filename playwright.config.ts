@@ -35,6 +35,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/adapter/ios/wareProps/brand`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), TOLVANA_DB: ':memory:', TOLVANA_SMS_CODE: '246810', TOLVANA_QUIET: '1' },
+    env: {
+      PORT: String(port),
+      TOLVANA_DB: ':memory:',
+      TOLVANA_SMS_CODE: '246810',
+      TOLVANA_QUIET: '1',
+      TOLVANA_SMS_COOLDOWN_MS: '0',
+    },
   },
 });

@@ -82,6 +82,22 @@ describe('Navigator', () => {
     expect(Navigator.depth()).toBe(0);
   });
 
+  it('carries out a close asked for while a back step is still under way', async () => {
+    renderPage(<div>shell</div>);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = Navigator.push(<CounterPage label="login" />);
+    });
+    const pageId = Number(pageOf('login:0')?.getAttribute('data-nav-id'));
+    const loading = Navigator.openOverlay(<div>loading</div>);
+    act(() => Navigator.close(loading.id));
+    await Promise.resolve();
+    act(() => Navigator.close(pageId, 'signed-in'));
+    await expect(closed).resolves.toBe('signed-in');
+    await settle();
+    expect(Navigator.depth()).toBe(0);
+  });
+
   it('ignores closing a page that is already gone', async () => {
     renderPage(<div>shell</div>);
     act(() => {
