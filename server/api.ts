@@ -423,16 +423,21 @@ const ops: Op[] = [
         throw new Refusal('品牌不存在');
       }
       const order = type === '1' ? 'w.popularity DESC, w.seq' : 'w.last_trade DESC, w.seq';
-      let list = c.db
-        .prepare(`${MARKET_SQL} ${brandUuid ? 'WHERE w.brand_uuid = @brandUuid' : ''} ORDER BY ${order}`)
-        .all(brandUuid ? { brandUuid } : {}) as WareRow[];
-      if (search) {
-        const words = search.split(/\s+/);
-        list = list.filter((w) => {
-          const hay = fold(`${w.brand} ${w.name}`);
-          return words.every((word) => hay.includes(word));
-        });
+      const where = brandUuid ? 'WHERE w.brand_uuid = @brandUuid' : '';
+      if (!search) {
+        const page = c.db
+          .prepare(`${MARKET_SQL} ${where} ORDER BY ${order} LIMIT @rows OFFSET @offset`)
+          .all({ brandUuid, rows, offset }) as WareRow[];
+        return { businessWaresDtoList: page.map((w) => marketJson(c.origin, w)) };
       }
+      // Matched in JavaScript: case and accents folded, so "hermes" finds "Hermès".
+      const words = search.split(/\s+/);
+      const list = (
+        c.db.prepare(`${MARKET_SQL} ${where} ORDER BY ${order}`).all({ brandUuid }) as WareRow[]
+      ).filter((w) => {
+        const hay = fold(`${w.brand} ${w.name}`);
+        return words.every((word) => hay.includes(word));
+      });
       return { businessWaresDtoList: list.slice(offset, offset + rows).map((w) => marketJson(c.origin, w)) };
     },
   },

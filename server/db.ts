@@ -116,6 +116,17 @@ export function openDb(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  // Compiling a statement costs more than running it: keep each SQL text's statement for reuse.
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let s = statements.get(source);
+    if (!s) {
+      s = prepare(source);
+      statements.set(source, s);
+    }
+    return s;
+  }) as DB['prepare'];
   return db;
 }
 
