@@ -36,6 +36,8 @@ export interface ServerOptions {
   now?: () => number;
   /** where uploads are stored (default: "uploads" beside a file database, memory for ":memory:") */
   uploadsDir?: string;
+  /** offer GET/POST /sandbox/faults to read and change the faults of the running server (default false) */
+  faultControl?: boolean;
 }
 
 declare module 'fastify' {
@@ -79,7 +81,32 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       requestLog(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms${who}`);
     });
   }
+  // The app inside a phone shell runs on another origin (capacitor://localhost, http://localhost):
+  // allow it to call the platform. No cookies are used; the session travels in the "token" header.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.headers.origin) return;
+    reply.header('access-control-allow-origin', '*');
+    reply.header('vary', 'origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'token, content-type, range')
+        .header('access-control-max-age', '86400')
+        .send();
+    }
+  });
   faults.install(app);
+  if (options.faultControl) {
+    app.get('/sandbox/faults', async () => ({ status: '0', message: '', result: faults.options }));
+    app.post('/sandbox/faults', async (req) => {
+      const body = (req.body ?? {}) as FaultOptions;
+      if (typeof body !== 'object' || Array.isArray(body))
+        throw new Refusal('请求格式错误：请求体应为 JSON 对象');
+      faults.set(body);
+      return { status: '0', message: '', result: faults.options };
+    });
+  }
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) {

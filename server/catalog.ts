@@ -388,7 +388,12 @@ export function catalog(): Catalog {
       category: categoryOf(kind, shape),
       categoryType: CATEGORY_TYPE[kind],
       quality: trades[0]?.quality ?? pick(rand, QUALITIES),
-      fitPeople: kind === 'watch' ? pick(rand, ['1', '1', '2', '0']) : pick(rand, ['2', '2', '0', '1']),
+      fitPeople:
+        kind === 'watch'
+          ? pick(rand, ['1', '1', '2', '0'])
+          : kind === 'jewel'
+            ? pick(rand, ['2', '2', '0', '0'])
+            : pick(rand, ['2', '2', '0', '1']),
       remark: pick(rand, REMARKS),
       parts: pick(rand, PARTS[kind]),
       outPrice: round2(Math.round((newPrice * 1.06) / 100) * 100 + (rand() < 0.15 ? 0.5 : 0)),

@@ -121,6 +121,33 @@ describe('faults', () => {
   });
 });
 
+describe('/sandbox/faults (with faultControl)', () => {
+  it('reads and changes the faults of the running server', async () => {
+    app = await setup({ faultControl: true });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const set = await fetch(`${base}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refuseRate: 1 }),
+    });
+    expect(await set.json()).toEqual({ status: '0', message: '', result: { refuseRate: 1 } });
+    expect((await (await hot(base)).json()).message).toBe(BUSY_MESSAGE);
+    expect((await (await fetch(`${base}/sandbox/faults`)).json()).result).toEqual({ refuseRate: 1 });
+    await fetch(`${base}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect((await (await hot(base)).json()).status).toBe('0');
+  });
+
+  it('is not offered by default', async () => {
+    app = await setup();
+    const res = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: { refuseRate: 1 } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
 describe('faultsFromEnv', () => {
   it('reads the TOLVANA_FAULT_* variables', () => {
     expect(

@@ -36,6 +36,7 @@ const app = buildServer({
   smsCooldownMs: cooldown ? Number(cooldown) : undefined,
   distDir: env.TOLVANA_DIST || 'dist',
   faults: faultsFromEnv(env),
+  faultControl: env.TOLVANA_FAULT_CONTROL === '1',
   logger: !quiet,
 });
 

@@ -120,6 +120,33 @@ describe('pictures', () => {
   );
 });
 
+describe('calls from the app on another origin (phone shell)', () => {
+  it('answers a preflight for a JSON POST with a token header', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/adapter/ios/order/list',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,token',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toContain('token');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+  });
+
+  it('allows the answer to be read', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/adapter/ios/wareProps/brand',
+      headers: { origin: 'http://localhost' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
 describe('the built client', () => {
   let dist: string;
   let client: FastifyInstance;
