@@ -910,7 +910,8 @@ const ops: Op[] = [
     run: (c) => {
       const changes: Record<string, string> = {};
       if (c.p.has('nickName')) {
-        const nick = c.p.text('nickName', { label: '昵称', max: 10, nonEmpty: true }).trim();
+        // Stored as sent: the client keeps the typed text as the session's nickname (Part 2.3).
+        const nick = c.p.text('nickName', { label: '昵称', max: 10, nonEmpty: true });
         changes.nick_name = nick;
       }
       if (c.p.has('headImg')) {
