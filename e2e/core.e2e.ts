@@ -12,7 +12,10 @@ test('the shell opens, Mine asks a signed-out member to sign in, and signing in 
   await page.getByRole('button', { name: '我的', exact: true }).tap();
   const login = topPage(page);
   await expect(login.getByText('Welcome!')).toBeVisible();
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   await shot(page, 'login');
 
   await login.getByRole('button', { name: '登录', exact: true }).tap();
@@ -31,10 +34,16 @@ test('the shell opens, Mine asks a signed-out member to sign in, and signing in 
   await login.getByPlaceholder('请输入验证码').fill(SMS_CODE);
   await login.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.locator('.nav-page')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 
   await page.getByRole('button', { name: '我的', exact: true }).tap();
-  await expect(page.getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: '我的', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   expect(errors).toEqual([]);
 });
 
