@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, setup } from './test_helpers';
+import { type Loose, login, post, setup } from './test_helpers';
 
 let app: FastifyInstance;
 let banners: { uuid: string; viewUrl?: string; title?: string }[];
@@ -110,6 +110,27 @@ describe('pictures', () => {
       }
     }
     expect(bodies.size).toBeGreaterThan(200);
+  });
+
+  it("every picture of the demo member's orders, consignments and appraisals exists", async () => {
+    const { token, uuid } = await login(app);
+    const ask = async (path: string, body: Record<string, unknown>) =>
+      (await post(app, path, { memberUuid: uuid, page: 1, rows: 100, ...body }, token)).json.result!;
+    const goods = [
+      ...(await ask('/order/list', { orderStatus: '' })).orderList.map((o: Loose) => o.waresDto),
+      ...(await ask('/consignWare/getList', { userUuid: uuid, consignStatus: '' })).list.map(
+        (s: Loose) => s.ware,
+      ),
+      ...(await ask('/assessWares/getList', {})).list,
+    ];
+    expect(goods.length).toBe(26 + 26 + 12);
+    for (const g of goods) {
+      for (const url of JSON.parse(g.inImgs) as string[]) {
+        for (const suffix of ['', '-dj1']) {
+          expect((await get(`${url.replace('http://localhost:80', '')}${suffix}`)).statusCode, url).toBe(200);
+        }
+      }
+    }
   });
 
   it.each(['/images/goods/g999-1.svg', '/images/goods/../x.svg', '/images/brand/nope.svg', '/uploads/x.png'])(
