@@ -1,9 +1,162 @@
-import { CustomAppBar } from '../tools/custom_appbar';
+import { Swiper } from 'antd-mobile';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { Goods } from '../model/goods';
+import { GoodsTrend } from '../model/goods_trend';
+import { readList } from '../model/json';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { ImageAsset, NetImage } from '../tools/image_util';
+import { usePage } from '../tools/navigator';
+import { RouterUtil } from '../tools/router_util';
+import { Toast } from '../tools/toast';
+import { priceText } from './goods_item';
+import './goods_detail_page.css';
 
-export function GoodsDetailPage({ uuid }: { uuid: string }) {
+// Chart.js loads with the first detail page, not at start-up.
+const GoodsChart = lazy(() => import('./goods_chart'));
+
+/** Dot indicators of the app's carousels. */
+export const carouselIndicator = { className: 'carousel-dots' };
+
+/** The heading and message of an information sheet, spaced as the sheet expects. */
+export function sheetPieces(heading: string, message: string): ReactNode[] {
+  return [
+    <div key="heading" className="sheet-heading">
+      {heading}
+    </div>,
+    <div key="gap" style={{ height: 10 }} />,
+    <div key="message" className="sheet-message">
+      {message}
+    </div>,
+    <div key="bottom" style={{ height: 50 }} />,
+  ];
+}
+
+export const BUYER_SHEET = {
+  heading: '请联系您的Tolvana专属买手',
+  message: '如您没有专属买手，请提交商品信息以及您的微信号，稍后Tolvana官方买手会微信联系您沟通',
+};
+
+/** A trade's day as 2020.5.1. */
+export function tradeDate(date: Date | undefined): string {
+  return date ? `${date.getFullYear()}.${date.getMonth() + 1}.${date.getDate()}` : '';
+}
+
+function _item(cells: [string, string, string], header = false) {
   return (
-    <div className="page" data-uuid={uuid}>
-      <CustomAppBar title="商品详情" />
+    <div className={header ? 'trade-row trade-row-header' : 'trade-row'}>
+      {cells.map((text, index) => (
+        <span key={index} className="trade-cell">
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** One market ware: pictures, main information, properties, price trend and trades. */
+export function GoodsDetailPage({ uuid }: { uuid: string }) {
+  const { pop } = usePage();
+  const [goods, setGoods] = useState(() => new Goods());
+  const [trades, setTrades] = useState<GoodsTrend[]>([]);
+  const [expanded, setExpanded] = useState(false);
+
+  useEffect(() => {
+    void HttpUtils.request(API.getBusinessWaresInfo(uuid)).then((result) => {
+      if (!result) return;
+      setGoods(Goods.fromJson(result.businessWaresDto));
+      setTrades(readList(result.businessInfoDtoList, GoodsTrend.fromJson));
+    });
+  }, [uuid]);
+
+  // The price-and-WeChat sheet opens from here.
+  const _showAddInfo = (_isBuy: boolean) => undefined;
+
+  const _buy = () =>
+    RouterUtil.hasLogin(() =>
+      Toast.showBottomSheet(sheetPieces(BUYER_SHEET.heading, BUYER_SHEET.message), '提交我的微信', () =>
+        _showAddInfo(true),
+      ),
+    );
+  const _sell = () => _showAddInfo(false);
+
+  // Before the answer there is one blank page.
+  const pictures = goods.inImgs.length > 0 ? goods.inImgs : [''];
+  const shownTrades = expanded ? trades : trades.slice(0, 3);
+
+  return (
+    <div className="page goods-detail">
+      <div className="page-scroll">
+        <div className="goods-detail-banner">
+          <Swiper className="carousel" loop={false} autoplay={false} indicatorProps={carouselIndicator}>
+            {pictures.map((src, index) => (
+              <Swiper.Item key={index}>
+                <NetImage src={src} width="100%" height="100%" fit="cover" lazy={false} />
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        </div>
+
+        <section className="goods-detail-info">
+          <div className="goods-detail-title">{goods.brand}</div>
+          <div className="goods-detail-title">{goods.name}</div>
+          <div className="goods-detail-price">
+            {priceText(goods.newPrice)}
+            <span className="goods-detail-quality">{`   最新成交价 | ${goods.quality}`}</span>
+          </div>
+        </section>
+        <div className="goods-detail-band" />
+
+        <section className="goods-detail-section">
+          <h2 className="goods-detail-heading">商品信息</h2>
+          {[
+            ['品牌', goods.brand],
+            ['分类', goods.category],
+            ['款式', goods.fitPeople],
+          ].map(([label, value]) => (
+            <div key={label} className="goods-detail-prop">
+              <span className="goods-detail-prop-label">{label}</span>
+              <span className="goods-detail-prop-value">{value}</span>
+            </div>
+          ))}
+        </section>
+        <div className="goods-detail-band" />
+
+        <section className="goods-detail-section">
+          <h2 className="goods-detail-heading">行情</h2>
+          <div className="goods-chart-box">
+            <Suspense fallback={<div className="goods-chart" />}>
+              <GoodsChart trades={trades} />
+            </Suspense>
+          </div>
+          <div className="trade-table">
+            {_item(['日期', '成色', '价格'], true)}
+            {shownTrades.map((trade, index) => (
+              <div key={index}>
+                {_item([tradeDate(trade.date), trade.quality, priceText(trade.publicPrice)])}
+              </div>
+            ))}
+            {trades.length > 3 && !expanded ? (
+              <button type="button" className="trade-more" onClick={() => setExpanded(true)}>
+                查看更多
+              </button>
+            ) : null}
+          </div>
+        </section>
+      </div>
+
+      <button type="button" className="icon-button goods-detail-back" aria-label="返回" onClick={() => pop()}>
+        {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
+      </button>
+
+      <footer className="goods-detail-bar">
+        <button type="button" className="goods-detail-buy" onClick={_buy}>
+          买进
+        </button>
+        <button type="button" className="goods-detail-sell" onClick={_sell}>
+          卖出
+        </button>
+      </footer>
     </div>
   );
 }

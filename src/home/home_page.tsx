@@ -1,7 +1,147 @@
+import { Swiper } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { BUYER_SHEET, carouselIndicator, sheetPieces } from '../goods/goods_detail_page';
+import { GoodsGrid } from '../goods/goods_item';
+import { Goods } from '../model/goods';
+import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { ImageAsset, NetImage } from '../tools/image_util';
+import { RefreshController, RefreshList } from '../tools/refresh_list';
+import { RouterUtil } from '../tools/router_util';
+import { Toast } from '../tools/toast';
+import { webAddress } from '../tools/web_view_page';
+import { SearchPage } from './search_page';
+import './home_page.css';
+
+/** Where a tapped banner leads: its own address, else its detail page; only http(s) addresses open. */
+export function bannerAddress(banner: JsonMap): string | undefined {
+  const viewUrl = readText(banner, 'viewUrl');
+  const uuid = readText(banner, 'uuid');
+  let address = viewUrl;
+  if (address === '') {
+    if (uuid === '') return undefined;
+    address = `${API.bannerHost()}/page/home/banner_details.html?uuid=${encodeURIComponent(uuid)}`;
+  }
+  return webAddress(address) ? address : undefined;
+}
+
+const SHEETS = {
+  buy: BUYER_SHEET,
+  sell: { heading: '提示', message: '请提交商品信息以及您的微信号，稍后Tolvana官方回收员会微信联系您沟通' },
+};
+
+/** The first tab: banners, the market's operations and the popular goods. */
 export function HomePage() {
+  const controller = useRef(new RefreshController()).current;
+  const [banners, setBanners] = useState<JsonMap[] | undefined>(undefined);
+  const [hotGoods, setHotGoods] = useState<Goods[]>([]);
+
+  const _getBanner = () => {
+    void HttpUtils.request(API.bannerList()).then((result) => {
+      const list = Array.isArray(result?.list) ? result.list.filter(isJsonMap) : [];
+      if (list.length > 0) setBanners(list);
+    });
+  };
+
+  const _getHotWares = () => {
+    void HttpUtils.request(API.getHotWares()).then((result) => {
+      if (result) setHotGoods(readList(result.businessWaresDtoList, Goods.fromJson));
+    });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
+  useEffect(() => {
+    _getBanner();
+    _getHotWares();
+  }, []);
+
+  // The goods submission form follows this sheet once it exists.
+  const _add = (isBuy: boolean) => {
+    const sheet = isBuy ? SHEETS.buy : SHEETS.sell;
+    Toast.showBottomSheet(sheetPieces(sheet.heading, sheet.message), '提交商品信息', () => undefined);
+  };
+
+  // The appraised goods list opens from "估价" once it exists.
+  const _assess = () => undefined;
+
+  const _but = (label: string, icon: string, action: () => void) => (
+    <button type="button" className="home-operation" onClick={() => RouterUtil.hasLogin(action)}>
+      {ImageAsset.name(icon, { width: 40, height: 21 })}
+      <span>{label}</span>
+    </button>
+  );
+
+  const _banner = (list: JsonMap[]) => (
+    <div className="home-banner">
+      <Swiper className="carousel" loop={false} autoplay={false} indicatorProps={carouselIndicator}>
+        {list.map((banner, index) => {
+          const address = bannerAddress(banner);
+          const title = readText(banner, 'title');
+          return (
+            <Swiper.Item key={index}>
+              <button
+                type="button"
+                className="home-banner-page"
+                aria-label={title || '横幅'}
+                onClick={() => {
+                  if (address) RouterUtil.pushWeb(address, title);
+                }}
+              >
+                <NetImage
+                  src={readText(banner, 'coverImgUrl')}
+                  width="100%"
+                  height="100%"
+                  fit="cover"
+                  lazy={false}
+                />
+              </button>
+            </Swiper.Item>
+          );
+        })}
+      </Swiper>
+    </div>
+  );
+
+  const _titleItem = (text: string) => (
+    <div className="home-title-item">
+      <span>{text}</span>
+      {ImageAsset.name('hot_icon', { width: 20, height: 20 })}
+    </div>
+  );
+
   return (
-    <div className="page">
-      <h1>首页</h1>
+    <div className="page home-page">
+      <header className="home-bar">
+        {ImageAsset.name('home_logo', { width: 54, height: 23 })}
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="搜索"
+          onClick={() => RouterUtil.push(<SearchPage />)}
+        >
+          {ImageAsset.name('search_icon', { width: 20, height: 20 })}
+        </button>
+      </header>
+      <nav className="home-operations">
+        {_but('估价', 'home_operation_icon1', _assess)}
+        {_but('求货', 'home_operation_icon2', () => _add(true))}
+        {_but('变现', 'home_operation_icon3', () => _add(false))}
+      </nav>
+      <div className="home-list">
+        <RefreshList
+          controller={controller}
+          isEmpty={false}
+          onRefresh={() => {
+            _getBanner();
+            _getHotWares();
+          }}
+        >
+          {banners ? _banner(banners) : null}
+          {_titleItem('人气单品')}
+          <GoodsGrid goods={hotGoods} />
+        </RefreshList>
+      </div>
     </div>
   );
 }

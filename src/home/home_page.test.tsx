@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { API } from '../net/api';
+import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
+import { RouterUtil } from '../tools/router_util';
+import { HomePage } from './home_page';
+
+const BANNERS = '/homePage/list';
+const HOT = '/businessWares/getHotWares';
+
+const banner = (fields: Record<string, unknown>) => ({
+  uuid: 'b1',
+  title: '春季上新',
+  coverImgUrl: 'http://127.0.0.1/banner.png',
+  viewUrl: '',
+  ...fields,
+});
+const hotGoods = [
+  { uuid: 'g1', name: '经典翻盖包', brand: 'Maison', newPrice: 12800, quality: '9成新', inImgs: '[]' },
+  { uuid: 'g2', name: '自动腕表', brand: 'Horloge', newPrice: 56000.5, quality: '全新', inImgs: '[]' },
+];
+
+/** A server answering the banner lists in turn (the last one from then on) and the popular goods. */
+async function homeServer(bannerLists: unknown[][]) {
+  let answered = 0;
+  return scriptedServer((request) => {
+    if (request.path === BANNERS) {
+      const list = bannerLists[Math.min(answered++, bannerLists.length - 1)];
+      return { result: { list } };
+    }
+    if (request.path === HOT) return { result: { businessWaresDtoList: hotGoods } };
+    return undefined;
+  });
+}
+
+const carouselPages = () => document.querySelectorAll('.home-banner .adm-swiper-item').length;
+
+// jsdom cannot drive antd-mobile's touch gesture; a button stands in for the pull.
+vi.mock('antd-mobile', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('antd-mobile')>()),
+  PullToRefresh: (props: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
+    <div>
+      <button type="button" onClick={() => void props.onRefresh()}>
+        pull
+      </button>
+      {props.children}
+    </div>
+  ),
+}));
+
+async function openHome(server: { requests: unknown[] }) {
+  renderPage(<HomePage />);
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  await settle(50);
+}
+
+async function pullDown() {
+  fireEvent.click(screen.getByText('pull'));
+  await settle();
+}
+
+afterEach(() => {
+  API.isDebug = false;
+  API.configure({});
+  vi.restoreAllMocks();
+});
+
+describe('HomePage', () => {
+  it('asks for the banners and the popular goods at start, and nothing else', async () => {
+    const server = await homeServer([[banner({})]]);
+    await openSession();
+    await openHome(server);
+    expect(server.requests.map((r) => r.path).sort()).toEqual([HOT, BANNERS].sort());
+    expect(server.unexpected).toEqual([]);
+    expect(carouselPages()).toBe(1);
+    expect(Array.from(document.querySelectorAll('.goods-item-name'), (el) => el.textContent)).toEqual([
+      '经典翻盖包',
+      '自动腕表',
+    ]);
+    expect(screen.getByText('¥56000.5')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'its own address',
+      { viewUrl: 'https://promo.example/spring?a=1' },
+      false,
+      'https://promo.example/spring?a=1',
+    ],
+    ['the built address', {}, false, 'https://web.example/page/home/banner_details.html?uuid=b1'],
+    [
+      'the built address on the QA host',
+      {},
+      true,
+      'https://qa.example/page/home/banner_details.html?uuid=b1',
+    ],
+    [
+      'the built address for a null viewUrl',
+      { viewUrl: null },
+      false,
+      'https://web.example/page/home/banner_details.html?uuid=b1',
+    ],
+    ['nothing for a script address', { viewUrl: 'javascript:alert(1)' }, false, undefined],
+    ['nothing without viewUrl or uuid', { uuid: undefined }, false, undefined],
+  ])('a tapped banner opens %s', async (_case, fields, debug, address) => {
+    API.configure({ webHost: 'https://web.example', webHostQa: 'https://qa.example' });
+    API.isDebug = debug;
+    const pushWeb = vi.spyOn(RouterUtil, 'pushWeb').mockImplementation(() => undefined);
+    const server = await homeServer([[banner(fields)]]);
+    await openSession();
+    await openHome(server);
+    fireEvent.click(screen.getByRole('button', { name: '春季上新' }));
+    expect(pushWeb.mock.calls).toEqual(address ? [[address, '春季上新']] : []);
+  });
+
+  it('passes an empty title for a banner without one, so that the page shows the document title', async () => {
+    const pushWeb = vi.spyOn(RouterUtil, 'pushWeb').mockImplementation(() => undefined);
+    const server = await homeServer([[banner({ title: undefined, viewUrl: 'https://promo.example/' })]]);
+    await openSession();
+    await openHome(server);
+    fireEvent.click(screen.getByRole('button', { name: '横幅' }));
+    expect(pushWeb.mock.calls).toEqual([['https://promo.example/', '']]);
+  });
+
+  it('shows no carousel for an empty first answer, and keeps banners through a later empty one', async () => {
+    const server = await homeServer([[], [banner({}), banner({ uuid: 'b2', title: '腕表' })], []]);
+    await openSession();
+    await openHome(server);
+    expect(document.querySelector('.home-banner')).toBeNull();
+    expect(screen.getByText('人气单品')).toBeInTheDocument();
+
+    await pullDown();
+    expect(carouselPages()).toBe(2);
+    await pullDown();
+    expect([server.sent(BANNERS).length, server.sent(HOT).length]).toEqual([3, 3]);
+    expect(carouselPages()).toBe(2);
+  });
+
+  it.each(['估价', '求货', '变现'])(
+    '"%s" signed out opens the sign-in page and nothing else',
+    async (label) => {
+      RouterUtil.loginPage = () => <div>login</div>;
+      const server = await scriptedServer((r) =>
+        r.path === BANNERS ? { result: { list: [] } } : { result: {} },
+      );
+      await openSession();
+      await openHome(server);
+      fireEvent.click(screen.getByText(label));
+      await settle();
+      expect(screen.getByText('login')).toBeInTheDocument();
+      expect(screen.queryByText('提交商品信息')).toBeNull();
+    },
+  );
+
+  it.each([
+    [
+      '求货',
+      '请联系您的Tolvana专属买手',
+      '如您没有专属买手，请提交商品信息以及您的微信号，稍后Tolvana官方买手会微信联系您沟通',
+    ],
+    ['变现', '提示', '请提交商品信息以及您的微信号，稍后Tolvana官方回收员会微信联系您沟通'],
+  ])('"%s" signed in shows the sheet headed %s', async (label, heading, message) => {
+    const server = await scriptedServer((r) =>
+      r.path === BANNERS ? { result: { list: [] } } : { result: {} },
+    );
+    await openSession({ token: 't1', uuid: 'm1' });
+    await openHome(server);
+    fireEvent.click(screen.getByText(label));
+    await settle();
+    expect(screen.getByText(heading)).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByText('提交商品信息'));
+    });
+    await settle(300);
+    expect(screen.queryByText(heading)).toBeNull();
+  });
+});
