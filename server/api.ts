@@ -1,4 +1,4 @@
-// The 28 operations of the request catalogue (spec Part 1.4), each answering the envelope of Part 1.3
+// The 28 requests of the client's catalogue, each answering the envelope { status, message, result }
 // with the result fields that the Parts read, in the kinds they expect (codes as texts, amounts as numbers).
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -85,7 +85,7 @@ export function authenticate(db: DB, token: string | undefined, claimed: unknown
   return member;
 }
 
-// ---------- records as the client reads them (spec Part 1.5) ----------
+// ---------- records as the client reads them ----------
 
 interface WareRow {
   uuid: string;
@@ -506,7 +506,7 @@ const ops: Op[] = [
   },
   {
     path: '/businessWares/addCommonWares',
-    // A signed-out member may offer goods for sale from the goods detail (spec Part 3.5, "卖出");
+    // The goods detail lets a signed-out visitor offer an item for sale ("卖出");
     // the WeChat id is then the only contact.
     auth: 'optional',
     run: (c) => {
@@ -803,10 +803,6 @@ const ops: Op[] = [
             .run({ ...row, uuid, m });
           if (r.changes === 0) throw new Refusal('地址不存在');
         } else {
-          const count = (
-            c.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_uuid = ?').get(m) as { n: number }
-          ).n;
-          if (count >= 20) throw new Refusal('最多保存 20 个地址');
           saved = newUuid();
           c.db
             .prepare(
@@ -910,7 +906,7 @@ const ops: Op[] = [
     run: (c) => {
       const changes: Record<string, string> = {};
       if (c.p.has('nickName')) {
-        // Stored as sent: the client keeps the typed text as the session's nickname (Part 2.3).
+        // Stored as sent: the client keeps the typed text as the session's nickname.
         const nick = c.p.text('nickName', { label: '昵称', max: 10, nonEmpty: true });
         changes.nick_name = nick;
       }

@@ -1,4 +1,4 @@
-// The sandbox that the browser stand-in of the native host calls (ARCHITECTURE.md §4.7): upload a
+// The sandbox that the browser stand-in of the native host calls (ARCHITECTURE.md, native bridge): upload a
 // picture, bind a WeChat or Alipay account, pay an order, add a goods item for appraisal. Each call
 // carries the session token and the member uuid, which must belong together (else status "600").
 import type { FastifyInstance, FastifyRequest } from 'fastify';

@@ -1,5 +1,5 @@
 // The platform's web front end: the user agreement and the banner articles, both shown in the app's
-// in-app web page (spec Part 1.10). Each page announces its title to a parent frame, because the app
+// in-app web page. Each page announces its title to a parent frame, because the app
 // shows cross-origin pages in a sandboxed iframe where it cannot read document.title itself.
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
