@@ -230,16 +230,21 @@ describe('market operations (signed out allowed)', () => {
 
   it('goods detail filters by quality and by months', async () => {
     const base = { memberUuid: '', businessWaresUuid: ids.ware, month: '', quality: '' };
-    const all = (await post(app, '/businessWares/getBusinessWaresInfo', base)).json.result!
-      .businessInfoDtoList;
-    if (all.length === 0) return;
-    const q = all[0].quality;
-    const byQuality = (await post(app, '/businessWares/getBusinessWaresInfo', { ...base, quality: q })).json
-      .result!.businessInfoDtoList;
-    expect(byQuality.every((t: { quality: string }) => t.quality === q)).toBe(true);
-    const recent = (await post(app, '/businessWares/getBusinessWaresInfo', { ...base, month: '1' })).json
-      .result!.businessInfoDtoList;
-    expect(recent.length).toBeLessThanOrEqual(all.length);
+    const trades = async (extra: Record<string, unknown>) =>
+      (await post(app, '/businessWares/getBusinessWaresInfo', { ...base, ...extra })).json.result!
+        .businessInfoDtoList as { quality: string; transferDate: string }[];
+    const all = await trades({});
+    expect(all.length).toBeGreaterThan(1);
+    const q = all[0]!.quality;
+    const byQuality = await trades({ quality: q });
+    expect(byQuality.length).toBe(all.filter((t) => t.quality === q).length);
+    expect(byQuality.every((t) => t.quality === q)).toBe(true);
+    const recent = await trades({ month: 1 });
+    const from = new Date(`${all[0]!.transferDate.replace(' ', 'T')}Z`);
+    from.setUTCMonth(from.getUTCMonth() - 1);
+    const fromText = from.toISOString().replace('T', ' ').slice(0, 19);
+    expect(recent.length).toBeGreaterThan(0);
+    expect(recent).toEqual(all.filter((t) => t.transferDate >= fromText));
   });
 
   it.each([
