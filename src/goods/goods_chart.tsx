@@ -60,6 +60,8 @@ export function chartConfig(trades: GoodsTrend[]): ChartConfiguration<'line', Ti
           data: points,
           borderColor: SALES_COLOUR,
           backgroundColor: SALES_COLOUR,
+          // A mitred corner overshoots a sharp peak and suggests a price that was never paid.
+          borderJoinStyle: 'round',
         },
       ],
     },

@@ -1,0 +1,114 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, shot, topPage, watchErrors } from './helpers';
+
+type Point = { x: number; y: number };
+
+/** A finger drag through the browser's touch input. */
+async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The name of a popular goods item with more than three trades, asked of the platform directly. */
+async function goodsWithManyTrades(page: Page): Promise<string> {
+  const post = async (path: string, data: Record<string, unknown>) =>
+    (await (await page.request.post(`/adapter/ios${path}`, { data })).json()).result;
+  const hot = (await post('/businessWares/getHotWares', { memberUuid: '' })).businessWaresDtoList;
+  for (const goods of hot) {
+    const info = await post('/businessWares/getBusinessWaresInfo', {
+      memberUuid: '',
+      businessWaresUuid: goods.uuid,
+      month: '',
+      quality: '',
+    });
+    if (info.businessInfoDtoList.length > 3) return goods.name;
+  }
+  throw new Error('no popular goods with more than three trades');
+}
+
+const homeScrollTop = (page: Page) =>
+  page.locator('.home-list .refresh-list').evaluate((list) => Math.round(list.scrollTop));
+
+test('home tab: banners, popular goods, a goods detail with its trades and chart, a banner page', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openApp(page);
+  const home = page.locator('.home-page');
+  await expect(home.locator('.home-banner .adm-swiper-item').first()).toBeVisible();
+  await expect(home.locator('.goods-item').first()).toBeVisible();
+  await expect(home.locator('.home-banner img').first()).toHaveJSProperty('complete', true);
+  await shot(page, 'home_tab');
+
+  // Scroll the grid with a finger; the position outlives a visit to the Goods tab.
+  await touchDrag(page, { x: 190, y: 650 }, { x: 190, y: 250 });
+  await page.waitForTimeout(600);
+  const scrolled = await homeScrollTop(page);
+  expect(scrolled).toBeGreaterThan(100);
+  await page.getByRole('button', { name: '商品', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '最新成交', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '首页', exact: true }).tap();
+  expect(await homeScrollTop(page)).toBe(scrolled);
+
+  const name = await goodsWithManyTrades(page);
+  const cell = home.locator('.goods-item', { has: page.getByText(name, { exact: true }) }).first();
+  await cell.scrollIntoViewIfNeeded();
+  await cell.tap();
+  const detail = topPage(page);
+  await expect(detail.locator('.goods-detail-title').nth(1)).toHaveText(name);
+  const picture = detail.locator('.goods-detail-banner img').first();
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await picture.getAttribute('src')).not.toContain('-dj1');
+  await shot(page, 'goods_detail');
+
+  const rows = detail.locator('.trade-row:not(.trade-row-header)');
+  const more = detail.getByRole('button', { name: '查看更多' });
+  await more.scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(3);
+  await more.tap();
+  await expect(more).toHaveCount(0);
+  expect(await rows.count()).toBeGreaterThan(3);
+  await expect(rows.first().locator('.trade-cell').first()).toHaveText(/^\d{4}\.\d{1,2}\.\d{1,2}$/);
+
+  const canvas = detail.locator('.goods-chart canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  await expect(canvas).toBeVisible();
+  await page.waitForTimeout(1200);
+  const inked = await canvas.evaluate((element: HTMLCanvasElement) => {
+    const data = element.getContext('2d')?.getImageData(0, 0, element.width, element.height).data ?? [];
+    let orange = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 200 && data[i + 1] > 60 && data[i + 1] < 120 && data[i + 2] < 80 && data[i + 3] > 0)
+        orange++;
+    }
+    return orange;
+  });
+  expect(inked).toBeGreaterThan(50);
+  await detail.locator('.goods-detail-section').last().scrollIntoViewIfNeeded();
+  await shot(page, 'goods_detail_trades');
+
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator('.nav-page')).toHaveCount(0);
+
+  await page.locator('.home-list .refresh-list').evaluate((list) => list.scrollTo(0, 0));
+  const banner = home.locator('.home-banner-page').first();
+  const title = (await banner.getAttribute('aria-label')) ?? '';
+  await banner.tap();
+  const web = topPage(page);
+  await expect(web.locator('.appbar-title')).toHaveText(title);
+  await expect(web.locator('iframe')).toBeVisible();
+  await page.waitForTimeout(800);
+  await shot(page, 'banner_web');
+  expect(errors).toEqual([]);
+});
