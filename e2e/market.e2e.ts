@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, topPage, watchErrors } from './helpers';
+import { openApp, shot, signIn, topPage, watchErrors } from './helpers';
 
 type Point = { x: number; y: number };
 
@@ -110,5 +110,25 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   await expect(web.locator('iframe')).toBeVisible();
   await page.waitForTimeout(800);
   await shot(page, 'banner_web');
+  expect(errors).toEqual([]);
+});
+
+test('signed in, "求货" and "买进" show their information sheets', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openApp(page);
+  await signIn(page);
+  await page.getByRole('button', { name: '首页', exact: true }).tap();
+
+  await page.locator('.home-operation', { hasText: '求货' }).tap();
+  await expect(page.getByText('请联系您的Tolvana专属买手')).toBeVisible();
+  await shot(page, 'home_sheet');
+  await page.getByRole('button', { name: '提交商品信息' }).tap();
+  await expect(page.getByText('请联系您的Tolvana专属买手')).toHaveCount(0);
+
+  await page.locator('.home-page .goods-item').first().tap();
+  const detail = topPage(page);
+  await detail.getByRole('button', { name: '买进' }).tap();
+  await expect(page.getByRole('button', { name: '提交我的微信' })).toBeVisible();
+  await shot(page, 'goods_detail_sheet');
   expect(errors).toEqual([]);
 });
