@@ -1,25 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { openApp, shot, signIn, topPage, touchDrag, watchErrors } from './helpers';
 
-type Point = { x: number; y: number };
-
-/** A finger drag through the browser's touch input. */
-async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** The name of a popular goods item with more than three trades, asked of the platform directly. */
 async function goodsWithManyTrades(page: Page): Promise<string> {
   const post = async (path: string, data: Record<string, unknown>) =>
     (await (await page.request.post(`/adapter/ios${path}`, { data })).json()).result;
