@@ -1,41 +1,21 @@
 import { Swiper } from 'antd-mobile';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Goods } from '../model/goods';
 import { GoodsTrend } from '../model/goods_trend';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { carouselIndicator } from '../tools/carousel';
 import { ImageAsset, NetImage } from '../tools/image_util';
 import { usePage } from '../tools/navigator';
 import { RouterUtil } from '../tools/router_util';
-import { Toast } from '../tools/toast';
+import { sheetPieces, Toast } from '../tools/toast';
 import { priceText } from './goods_item';
+import { BUYER_SHEET } from './sheets';
 import './goods_detail_page.css';
 
 // Chart.js loads with the first detail page, not at start-up.
 const GoodsChart = lazy(() => import('./goods_chart'));
-
-/** Dot indicators of the app's carousels. */
-export const carouselIndicator = { className: 'carousel-dots' };
-
-/** The heading and message of an information sheet, spaced as the sheet expects. */
-export function sheetPieces(heading: string, message: string): ReactNode[] {
-  return [
-    <div key="heading" className="sheet-heading">
-      {heading}
-    </div>,
-    <div key="gap" style={{ height: 10 }} />,
-    <div key="message" className="sheet-message">
-      {message}
-    </div>,
-    <div key="bottom" style={{ height: 50 }} />,
-  ];
-}
-
-export const BUYER_SHEET = {
-  heading: '请联系您的Tolvana专属买手',
-  message: '如您没有专属买手，请提交商品信息以及您的微信号，稍后Tolvana官方买手会微信联系您沟通',
-};
 
 /** A trade's day as 2020.5.1. */
 export function tradeDate(date: Date | undefined): string {

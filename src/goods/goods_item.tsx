@@ -1,8 +1,13 @@
+import { lazy, Suspense } from 'react';
 import type { Goods } from '../model/goods';
 import { NetImage } from '../tools/image_util';
 import { RouterUtil } from '../tools/router_util';
-import { GoodsDetailPage } from './goods_detail_page';
 import './goods_item.css';
+
+// The detail page (and the chart behind it) loads with the first tap, not at start-up.
+const GoodsDetailPage = lazy(() =>
+  import('./goods_detail_page').then((m) => ({ default: m.GoodsDetailPage })),
+);
 
 /** The price line: the latest trade price, or a dash pair when there is none. */
 export function priceText(price: number | undefined): string {
@@ -15,7 +20,13 @@ export function GoodsItem({ goods }: { goods: Goods }) {
     <button
       type="button"
       className="goods-item"
-      onClick={() => RouterUtil.push(<GoodsDetailPage uuid={goods.uuid} />)}
+      onClick={() =>
+        RouterUtil.push(
+          <Suspense fallback={null}>
+            <GoodsDetailPage uuid={goods.uuid} />
+          </Suspense>,
+        )
+      }
     >
       <div className="goods-item-picture">
         <NetImage src={goods.firstImg} width="100%" height="100%" fit="cover" />

@@ -1,15 +1,16 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { BUYER_SHEET, carouselIndicator, sheetPieces } from '../goods/goods_detail_page';
 import { GoodsGrid } from '../goods/goods_item';
+import { BUYER_SHEET } from '../goods/sheets';
 import { Goods } from '../model/goods';
 import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { carouselIndicator } from '../tools/carousel';
 import { ImageAsset, NetImage } from '../tools/image_util';
 import { RefreshController, RefreshList } from '../tools/refresh_list';
 import { RouterUtil } from '../tools/router_util';
-import { Toast } from '../tools/toast';
+import { sheetPieces, Toast } from '../tools/toast';
 import { webAddress } from '../tools/web_view_page';
 import { SearchPage } from './search_page';
 import './home_page.css';

@@ -54,6 +54,20 @@ function SheetView(props: { pieces: ReactNode[]; button: string }) {
   );
 }
 
+/** The heading and message of an information sheet, spaced as the sheet expects. */
+export function sheetPieces(heading: string, message: string): ReactNode[] {
+  return [
+    <div key="heading" className="sheet-heading">
+      {heading}
+    </div>,
+    <div key="gap" style={{ height: 10 }} />,
+    <div key="message" className="sheet-message">
+      {message}
+    </div>,
+    <div key="bottom" style={{ height: 50 }} />,
+  ];
+}
+
 /** The loading box: a spinner over "加载中..." in a white rounded square. */
 export function NetLoadingDialog() {
   return (

@@ -1,0 +1,4 @@
+import './carousel.css';
+
+/** Dot indicators of the app's carousels. */
+export const carouselIndicator = { className: 'carousel-dots' };
