@@ -2,7 +2,7 @@
 // with the result fields that the Parts read, in the kinds they expect (codes as texts, amounts as numbers).
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type DB, nextSeq } from './db';
+import { type DB, MONEY_DEFAULTS, nextSeq } from './db';
 import { bodyOf, MOBILE_RE, Params } from './params';
 import {
   AUTH_MESSAGE,
@@ -359,18 +359,7 @@ export function insertMoney(
     uuid: newUuid(),
     member_uuid: memberUuid,
     seq: nextSeq(db, 'money'),
-    consign_amount: null,
-    order_amount: null,
-    application_date: '',
-    channel_num: '',
-    order_id: '',
-    order_type: '',
-    order_uuid: '',
-    pay_date: '',
-    status: '1',
-    wares_name: '',
-    user_name: '',
-    channel: '',
+    ...MONEY_DEFAULTS,
     ...row,
   });
 }

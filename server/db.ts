@@ -138,3 +138,19 @@ export function nextSeq(db: DB, table: string): number {
   const row = db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number };
   return row.n;
 }
+
+/** Column values of a wallet movement that a kind of movement leaves unset. */
+export const MONEY_DEFAULTS = {
+  consign_amount: null,
+  order_amount: null,
+  application_date: '',
+  channel_num: '',
+  order_id: '',
+  order_type: '',
+  order_uuid: '',
+  pay_date: '',
+  status: '1',
+  wares_name: '',
+  user_name: '',
+  channel: '',
+};

@@ -10,7 +10,7 @@ import {
   pictureSpecFor,
   QUALITIES,
 } from './catalog';
-import type { DB } from './db';
+import { type DB, MONEY_DEFAULTS } from './db';
 import { between, formatUtc, pick, prng, round2, seedUuid } from './util';
 
 const DAY = 86_400_000;
@@ -366,18 +366,7 @@ export function memberSeed(): MemberSeed {
       uuid: seedUuid(rand),
       member_uuid: member.uuid,
       seq: moneySeq,
-      consign_amount: null,
-      order_amount: null,
-      application_date: '',
-      channel_num: '',
-      order_id: '',
-      order_type: '',
-      order_uuid: '',
-      pay_date: '',
-      status: '1',
-      wares_name: '',
-      user_name: '',
-      channel: '',
+      ...MONEY_DEFAULTS,
       ...row,
     });
   };
