@@ -54,3 +54,21 @@ test('the browser back button closes the sign-in page', async ({ page }) => {
   await page.goBack();
   await expect(page.locator('.nav-page')).toHaveCount(0);
 });
+
+test('at start the app asks for the banners, the popular goods and the first goods page, nothing else', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/adapter/')) sent.push(path.replace(/^\/adapter\/(android|ios)/, ''));
+  });
+  await openApp(page);
+  await expect(page.locator('.goods-item').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(sent.sort()).toEqual([
+    '/businessWares/getBusinessWaresList',
+    '/businessWares/getHotWares',
+    '/homePage/list',
+  ]);
+});
