@@ -350,11 +350,11 @@ export function catalog(): Catalog {
     const name = repeat === 0 ? combo.model : `${combo.model} ${LEATHER_NAMES[colourIndex]}`;
     const shape = shapeOf(kind, name);
     const id = `g${String(i + 1).padStart(3, '0')}`;
-    const spec = pictureSpecFor(rand, kind, name, brandName);
-    if (kind === 'bag' && repeat > 0) spec.color = LEATHER[colourIndex]!;
+    const look = pictureSpecFor(rand, kind, name, brandName);
+    if (kind === 'bag' && repeat > 0) look.color = LEATHER[colourIndex]!;
     const nImgs = i % 7 === 3 ? 1 : i % 5 === 2 ? 2 : 3;
     const imgs = Array.from({ length: nImgs }, (_, k) => `/images/goods/${id}-${k + 1}.svg`);
-    for (let k = 1; k <= nImgs; k++) pictures.set(`${id}-${k}`, spec);
+    for (let k = 1; k <= nImgs; k++) pictures.set(`${id}-${k}`, look);
 
     const [lo, hi] = BASE_PRICE[kind];
     const base = price(rand, lo * tier, hi * tier);

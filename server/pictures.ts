@@ -151,11 +151,11 @@ ${detail ? `<path d="M340 290 H460 M400 230 V350" stroke="${hi}" stroke-width="3
 }
 
 /** A goods picture: view 1 front, 2 turned, 3 a close-up; `thumb` drops the fine details and the label. */
-export function goodsSvg(spec: PictureSpec, view: number, thumb: boolean): string {
-  const draw = spec.kind === 'bag' ? bag : spec.kind === 'watch' ? watch : jewel;
+export function goodsSvg(look: PictureSpec, view: number, thumb: boolean): string {
+  const draw = look.kind === 'bag' ? bag : look.kind === 'watch' ? watch : jewel;
   const transform =
     view === 2
-      ? `rotate(${-6 - spec.twist * 6} 400 400) translate(20 10) scale(.92)`
+      ? `rotate(${-6 - look.twist * 6} 400 400) translate(20 10) scale(.92)`
       : view === 3
         ? 'translate(-400 -330) scale(2)'
         : '';
@@ -163,10 +163,10 @@ export function goodsSvg(spec: PictureSpec, view: number, thumb: boolean): strin
   const label = thumb
     ? ''
     : `<text x="400" y="752" text-anchor="middle" font-family="${SERIF}" font-size="26" letter-spacing="6" fill="#8a7a5c">${escapeHtml(
-        spec.label.toUpperCase(),
+        look.label.toUpperCase(),
       )}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 800 800"><rect width="800" height="800" fill="#fff"/>
-<ellipse cx="400" cy="690" rx="260" ry="22" fill="#000" opacity=".06"/><g transform="${transform}">${draw(spec, !thumb)}</g>${label}</svg>`;
+<ellipse cx="400" cy="690" rx="260" ry="22" fill="#000" opacity=".06"/><g transform="${transform}">${draw(look, !thumb)}</g>${label}</svg>`;
 }
 
 export function brandSvg(name: string, thumb: boolean): string {
@@ -247,8 +247,8 @@ export function pictureFor(path: string): string | undefined {
     const thumb = dj1 !== undefined;
     if (folder === 'goods') {
       const g = /^([a-z]\d+)-(\d)$/.exec(name);
-      const spec = g ? picturesByName().get(name) : undefined;
-      if (g && spec) svg = goodsSvg(spec, Number(g[2]), thumb);
+      const look = g ? picturesByName().get(name) : undefined;
+      if (g && look) svg = goodsSvg(look, Number(g[2]), thumb);
     } else if (folder === 'brand') {
       const brand = catalog().brands.find((b) => b.slug === name && b.img);
       if (brand) svg = brandSvg(brand.name, thumb);
