@@ -78,9 +78,9 @@ export function memberSeed(): MemberSeed {
   ): MemberGoods => {
     pictureNo++;
     const id = `${prefix}${String(pictureNo).padStart(3, '0')}`;
-    const spec = pictureSpecFor(rand, kind, name, brandName);
+    const look = pictureSpecFor(rand, kind, name, brandName);
     const n = opts.nImgs ?? 3;
-    for (let k = 1; k <= n; k++) pictures.set(`${id}-${k}`, spec);
+    for (let k = 1; k <= n; k++) pictures.set(`${id}-${k}`, look);
     const g: MemberGoods = {
       uuid: seedUuid(rand),
       brandUuid: brandOf(brandName).uuid,

@@ -12,7 +12,7 @@ import { goodsSvg } from '../pictures';
 const FPS = 15;
 const SECONDS = 4;
 const dir = mkdtempSync(join(tmpdir(), 'tolvana-video-'));
-const spec = {
+const look = {
   kind: 'watch' as const,
   shape: 'round',
   color: '#2e5e4e',
@@ -22,7 +22,7 @@ const spec = {
 };
 for (let f = 0; f < FPS * SECONDS; f++) {
   const t = f / (FPS * SECONDS);
-  const svg = goodsSvg({ ...spec, twist: 0.3 + t * 0.02 }, 1, false)
+  const svg = goodsSvg({ ...look, twist: 0.3 + t * 0.02 }, 1, false)
     .replace('<g transform="">', `<g transform="rotate(${Math.sin(t * Math.PI * 2) * 6} 400 400)">`)
     .replace(
       '</g><text',
