@@ -72,3 +72,21 @@ test('at start the app asks for the banners, the popular goods and the first goo
     '/homePage/list',
   ]);
 });
+
+test('the web page back button closes the page even after the page inside it navigated', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await topPage(page).getByRole('button', { name: '同意用户协议' }).tap();
+  const web = topPage(page);
+  const frame = web.frameLocator('iframe');
+  await expect(web.locator('.appbar-title')).toContainText('用户协议');
+  await frame.locator('body').evaluate(() => {
+    window.location.href = '/page/home/banner_details.html?uuid=none';
+  });
+  await expect(web.locator('.appbar-title')).not.toContainText('用户协议');
+  await web.getByLabel('返回').tap();
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+  await expect(topPage(page).getByText('欢迎来到Tolvana。')).toBeVisible();
+  await topPage(page).getByLabel('返回').tap();
+  await expect(page.locator('.nav-page')).toHaveCount(0);
+});

@@ -25,6 +25,20 @@ let historyDepth = 0;
 let targetDepth: number | undefined;
 let goScheduled = false;
 const results = new Map<number, unknown>();
+
+// The Navigation API (where the browser has it) can step straight back to one of our own entries,
+// past any entries that a page inside an iframe added to the joint history.
+interface HistoryNavigation {
+  currentEntry: { key: string } | null;
+  traverseTo(key: string): { finished: Promise<unknown> };
+}
+const navigation: HistoryNavigation | undefined = (window as { navigation?: HistoryNavigation }).navigation;
+const entryKeys: string[] = [];
+
+function rememberKey(depth: number): void {
+  const key = navigation?.currentEntry?.key;
+  if (key) entryKeys[depth] = key;
+}
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -87,6 +101,7 @@ function install(): void {
   installed = true;
   // After a reload the stack is empty whatever the restored history entry said.
   history.replaceState({ navDepth: 0 }, '');
+  rememberKey(0);
   window.addEventListener('popstate', onPopState);
 }
 
@@ -95,8 +110,19 @@ function requestBack(depth: number): void {
   if (goScheduled) return;
   goScheduled = true;
   queueMicrotask(() => {
-    const steps = historyDepth - (targetDepth ?? historyDepth);
-    if (steps > 0) {
+    const target = targetDepth ?? historyDepth;
+    const steps = historyDepth - target;
+    const key = entryKeys[target];
+    if (steps > 0 && navigation && key) {
+      navigation.traverseTo(key).finished.catch((error: unknown) => {
+        // Nothing moved (no popstate came): let a later close try again.
+        if (goScheduled && historyDepth > target) {
+          goScheduled = false;
+          targetDepth = undefined;
+          console.log('返回失败：', error);
+        }
+      });
+    } else if (steps > 0) {
       history.go(-steps);
     } else {
       goScheduled = false;
@@ -120,6 +146,7 @@ function open<T>(kind: EntryKind, element: ReactNode): Handle<T> {
   });
   history.pushState({ navDepth: depth }, '');
   historyDepth = depth;
+  rememberKey(depth);
   entries = [
     ...entries,
     { id, depth, kind, element, leaving: false, onClose: (result) => resolve(result as T | undefined) },
