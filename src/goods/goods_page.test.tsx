@@ -136,6 +136,23 @@ describe('GoodsPage load-more', () => {
     expect(bodies(server).map((b) => b?.page)).toEqual([1, 2, 2]);
     expect(shownNames().slice(20)).toEqual(wares(5, 'b').map((g) => g.name));
   });
+
+  it('after a failed reload with another choice, more continues the list on screen', async () => {
+    const server = await scriptedServer((r) => {
+      const n = Number(r.body?.page);
+      if (r.body?.type === '1')
+        return n === 1 ? { status: '1', message: '服务繁忙' } : page(wares(20, 'hot'));
+      return page(wares(n < 3 ? 20 : 5, `p${n}-`));
+    });
+    renderPage(<GoodsPage />);
+    await waitFor(() => expect(shownNames().length).toBeGreaterThanOrEqual(20));
+    fireEvent.click(screen.getByText('近期热门'));
+    await waitFor(() => expect(shownNames()).toHaveLength(45));
+    const more = bodies(server).filter((b) => Number(b?.page) > 1);
+    expect(more.length).toBeGreaterThanOrEqual(2);
+    expect(more.every((b) => b?.type === '0')).toBe(true);
+    expect(shownNames().some((name) => name?.startsWith('hot'))).toBe(false);
+  });
 });
 
 describe('GoodsPage brand drawer', () => {

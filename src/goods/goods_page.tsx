@@ -83,20 +83,22 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const [selectedBrand, setSelectedBrand] = useState<Brand | undefined>(props.brand);
   // What the requests read: always the latest choice, even from callbacks made before it changed.
   const query = useRef({ isHot: false, brand: props.brand, page: 1, serial: 0, drawer: 0 });
+  // The filter of the list on screen: "more" continues that list, even when a reload with a new filter failed.
+  const shown = useRef({ isHot: false, brand: props.brand });
   const search = props.search ?? '';
   const title = props.brand ? props.brand.name : search;
 
-  const request = (page: number) => {
-    const q = query.current;
-    return HttpUtils.request(API.getBusinessWaresList(q.isHot, q.brand?.uuid ?? '', page, search));
-  };
+  const request = (filter: { isHot: boolean; brand?: Brand }, page: number) =>
+    HttpUtils.request(API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search));
 
   const _getData = async () => {
     const serial = ++query.current.serial;
-    const result = await request(1);
+    const filter = { isHot: query.current.isHot, brand: query.current.brand };
+    const result = await request(filter, 1);
     // A later first-page load has started meanwhile: its answer wins.
     if (serial !== query.current.serial || !result) return;
     query.current.page = 1;
+    shown.current = filter;
     setGoods(readList(result.businessWaresDtoList, Goods.fromJson));
     controller.refreshCompleted();
   };
@@ -104,7 +106,7 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const _getLoad = async () => {
     const serial = query.current.serial;
     const page = query.current.page + 1;
-    const result = await request(page);
+    const result = await request(shown.current, page);
     if (serial !== query.current.serial) {
       controller.loadComplete();
       return;
