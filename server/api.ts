@@ -345,6 +345,24 @@ function ownOrder(c: Ctx): OrderRow {
   return row;
 }
 
+/** One page of the member's rows of `table`, newest first, of the status the request names (if any). */
+function memberPage<T>(
+  c: Ctx,
+  table: 'consign_wares' | 'orders',
+  statusColumn: 'consign_status' | 'order_status',
+  statusParam: string,
+  statuses: readonly string[],
+): T[] {
+  const { rows, offset } = c.p.paging();
+  const status = c.p.code(statusParam, statuses, { allowEmpty: true, optional: true });
+  const filter = status ? `AND ${statusColumn} = @s` : '';
+  return c.db
+    .prepare(
+      `SELECT * FROM ${table} WHERE member_uuid = @m ${filter} ORDER BY seq DESC LIMIT @rows OFFSET @offset`,
+    )
+    .all({ m: c.member!.uuid, s: status, rows, offset }) as T[];
+}
+
 export function insertMoney(
   db: DB,
   memberUuid: string,
@@ -582,13 +600,13 @@ const ops: Op[] = [
     auth: 'member',
     memberField: 'userUuid',
     run: (c) => {
-      const { rows, offset } = c.p.paging();
-      const status = c.p.code('consignStatus', CONSIGN_STATUSES, { allowEmpty: true, optional: true });
-      const list = c.db
-        .prepare(
-          `SELECT * FROM consign_wares WHERE member_uuid = @m ${status ? 'AND consign_status = @s' : ''} ORDER BY seq DESC LIMIT @rows OFFSET @offset`,
-        )
-        .all({ m: c.member!.uuid, s: status, rows, offset }) as ConsignRow[];
+      const list = memberPage<ConsignRow>(
+        c,
+        'consign_wares',
+        'consign_status',
+        'consignStatus',
+        CONSIGN_STATUSES,
+      );
       return { list: list.map((r) => saleJson(c, r)) };
     },
   },
@@ -706,13 +724,7 @@ const ops: Op[] = [
     path: '/order/list',
     auth: 'member',
     run: (c) => {
-      const { rows, offset } = c.p.paging();
-      const status = c.p.code('orderStatus', ORDER_STATUSES, { allowEmpty: true, optional: true });
-      const list = c.db
-        .prepare(
-          `SELECT * FROM orders WHERE member_uuid = @m ${status ? 'AND order_status = @s' : ''} ORDER BY seq DESC LIMIT @rows OFFSET @offset`,
-        )
-        .all({ m: c.member!.uuid, s: status, rows, offset }) as OrderRow[];
+      const list = memberPage<OrderRow>(c, 'orders', 'order_status', 'orderStatus', ORDER_STATUSES);
       return { orderList: list.map((r) => orderJson(c, r)) };
     },
   },
