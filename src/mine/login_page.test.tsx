@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { Navigator } from '../tools/navigator';
@@ -55,9 +55,8 @@ describe('LoginPage', () => {
     type('请输入手机号', '13800000000');
     type('请输入验证码', '1');
     fireEvent.click(screen.getByText('获取验证码'));
-    await settle();
+    expect(await screen.findByText('发送成功！')).toBeInTheDocument();
     expect(server.sent('/member/sendMobileCode')[0].body).toEqual({ mobile: '13800000000' });
-    expect(screen.getByText('发送成功！')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('请输入验证码')).toHaveValue('1');
   });
 
@@ -112,12 +111,13 @@ describe('LoginPage', () => {
     ['a refusal', { status: '1', message: '验证码错误' }],
     ['a body that is no envelope', 'not json'],
   ])('stays open with both fields after %s, with the loading box closed', async (_case, answer) => {
-    await scriptedServer(() => answer);
+    const server = await scriptedServer(() => answer);
     await openSession();
     await openLogin();
     type('请输入手机号', '13800000000');
     type('请输入验证码', '999999');
     fireEvent.click(screen.getByText('登录'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     await settle(300);
     expect(Navigator.depth()).toBe(1);
     expect(screen.queryByText('加载中...')).toBeNull();

@@ -6,6 +6,7 @@ import { afterEach } from 'vitest';
 import { HttpUtils } from '../net/http_utils';
 import { NavigatorHost } from '../tools/navigator';
 import { User } from '../tools/user';
+import { pendingRequests } from './pending';
 
 export interface SentRequest {
   method: string;
@@ -90,9 +91,13 @@ export function renderPage(ui: ReactNode) {
   return render(<NavigatorHost>{ui}</NavigatorHost>);
 }
 
-/** Lets pending requests, timers of 0 and React updates settle. */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits `ms`, then for the requests under way (up to 5 s), and lets React apply what they brought. */
 export async function settle(ms = 30): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await sleep(ms);
+    for (let waited = 0; pendingRequests() > 0 && waited < 5000; waited += 10) await sleep(10);
+    await sleep(10);
   });
 }

@@ -1,8 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { Navigator } from '../tools/navigator';
+import { Navigator, navTiming } from '../tools/navigator';
 import { User } from '../tools/user';
+import { trackRequests } from './pending';
 
 // jsdom lacks the observers that antd-mobile's lazy images and carousels use.
 class NoopObserver {
@@ -26,6 +27,12 @@ window.matchMedia ??= ((query: string) => ({
   dispatchEvent: () => false,
 })) as typeof window.matchMedia;
 window.scrollTo ??= () => undefined;
+
+trackRequests();
+// A busy machine (CI runs every file at once) can take seconds for a lazy chunk or an answer.
+configure({ asyncUtilTimeout: 5000 });
+// Closed pages leave at once: no test waits for the closing animation.
+navTiming.leaveMs = 0;
 
 beforeEach(() => {
   localStorage.clear();

@@ -17,7 +17,8 @@ interface Entry {
   onClose: (result: unknown) => void;
 }
 
-const LEAVE_MS = 220;
+/** How long a closed entry stays on screen for its closing animation (tests set 0). */
+export const navTiming = { leaveMs: 220 };
 
 let entries: Entry[] = [];
 let nextId = 1;
@@ -70,7 +71,7 @@ function closeAbove(depth: number): void {
   setTimeout(() => {
     entries = entries.filter((e) => !closing.includes(e));
     emit();
-  }, LEAVE_MS);
+  }, navTiming.leaveMs);
 }
 
 function onPopState(event: PopStateEvent): void {
