@@ -168,9 +168,29 @@ describe('market operations (signed out allowed)', () => {
     ['a member uuid without token', () => ({ body: { memberUuid: demo.uuid }, token: '' })],
     ['a token without member uuid', () => ({ body: { memberUuid: '' }, token: demo.token })],
     ['an unknown token', () => ({ body: { memberUuid: demo.uuid }, token: 'nope' })],
-  ])('market operations refuse %s with "600"', async (_t, make) => {
+  ])('market operations answer %s as a visitor', async (_t, make) => {
     const { body, token } = make();
     const r = await post(app, '/businessWares/getHotWares', body, token);
+    expect(r.json.status).toBe('0');
+    expect(r.json.result!.businessWaresDtoList.length).toBeGreaterThan(0);
+  });
+
+  it('offering goods with a token of another member is refused with "600"', async () => {
+    const r = await post(
+      app,
+      '/businessWares/addCommonWares',
+      {
+        memberUuid: demo.uuid,
+        brandUuid: 'b',
+        imgsList: [],
+        name: '',
+        publicPrice: 0,
+        sellPrice: 0,
+        type: '1',
+        wxId: 'w',
+      },
+      other.token,
+    );
     expect(r.json).toEqual({ status: '600', message: AUTH_MESSAGE });
   });
 

@@ -48,7 +48,9 @@ interface Ctx {
   body: (name: string) => unknown;
 }
 
-type Auth = 'none' | 'optional' | 'member';
+// 'public': market data anyone may read; credentials that do not check out (an expired session, a
+// reset database) are ignored rather than refused, so the market still shows.
+type Auth = 'none' | 'public' | 'optional' | 'member';
 interface Op {
   path: string;
   method?: 'GET' | 'POST';
@@ -74,6 +76,12 @@ export function memberByToken(db: DB, token: string | undefined): MemberRow | un
   return db
     .prepare('SELECT m.* FROM sessions s JOIN members m ON m.uuid = s.member_uuid WHERE s.token_hash = ?')
     .get(hashToken(token)) as MemberRow | undefined;
+}
+
+/** The member named by the body when the "token" header is theirs; else nobody. */
+function tryAuthenticate(db: DB, token: string | undefined, claimed: unknown): MemberRow | undefined {
+  const member = memberByToken(db, token);
+  return member && claimed === member.uuid ? member : undefined;
 }
 
 /** The member named by the body, who must be the owner of the "token" header; else status "600". */
@@ -389,7 +397,7 @@ const LIMITS: Record<string, [number, string]> = { wx: [5000, '微信'], ali: [5
 const ops: Op[] = [
   {
     path: '/homePage/list',
-    auth: 'optional',
+    auth: 'public',
     run: (c) => {
       c.p.text('source', { optional: true, max: 20 });
       const rows = c.db.prepare('SELECT uuid, cover, title, view_path FROM banners ORDER BY sort').all() as {
@@ -410,7 +418,7 @@ const ops: Op[] = [
   },
   {
     path: '/businessWares/getHotWares',
-    auth: 'optional',
+    auth: 'public',
     run: (c) => {
       const rows = c.db
         .prepare(`${MARKET_SQL} WHERE w.hot = 1 ORDER BY w.popularity DESC, w.seq`)
@@ -420,7 +428,7 @@ const ops: Op[] = [
   },
   {
     path: '/businessWares/getBusinessWaresList',
-    auth: 'optional',
+    auth: 'public',
     run: (c) => {
       const { rows, offset } = c.p.paging();
       const type = c.p.code('type', ['0', '1']);
@@ -450,7 +458,7 @@ const ops: Op[] = [
   },
   {
     path: '/businessWares/getBusinessWaresInfo',
-    auth: 'optional',
+    auth: 'public',
     run: (c) => {
       const uuid = c.p.uuid('businessWaresUuid', '商品');
       const monthRaw = c.body('month');
@@ -1011,10 +1019,10 @@ export function registerApi(app: FastifyInstance, db: DB, opts: ApiOptions) {
       const body = op.method === 'GET' ? {} : bodyOf(req.body);
       const token = typeof req.headers.token === 'string' ? req.headers.token : undefined;
       let member: MemberRow | undefined;
-      if (op.auth !== 'none') {
-        member = authenticate(db, token, body[op.memberField ?? 'memberUuid'], op.auth === 'optional');
-        req.memberUuid = member?.uuid;
-      }
+      const claimed = body[op.memberField ?? 'memberUuid'];
+      if (op.auth === 'public') member = tryAuthenticate(db, token, claimed);
+      else if (op.auth !== 'none') member = authenticate(db, token, claimed, op.auth === 'optional');
+      req.memberUuid = member?.uuid;
       const p = new Params(body);
       const ctx: Ctx = { db, p, origin: origin(req), member, opts, body: (k) => body[k] };
       const result = op.run(ctx);
