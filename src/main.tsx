@@ -8,8 +8,10 @@ import { LoginPage } from './mine/login_page';
 import { MinePage } from './mine/mine_page';
 import { Counter } from './tools/counter';
 import { ImageAsset } from './tools/image_util';
+import { lazyPage } from './tools/lazy_page';
 import { Navigator, NavigatorHost } from './tools/navigator';
 import { RouterUtil } from './tools/router_util';
+import { Routes } from './tools/routes';
 import { User } from './tools/user';
 import './app.css';
 
@@ -84,8 +86,18 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+// Pages behind a first tap load then, not at start-up.
+const GoodsDetailPage = lazyPage(() => import('./goods/goods_detail_page').then((m) => m.GoodsDetailPage));
+
+/** Fills in the pages that one feature opens in another. */
+export function installRoutes(): void {
   RouterUtil.loginPage = () => <LoginPage />;
+  Routes.goodsPage = (search) => <GoodsPage search={search} />;
+  Routes.goodsDetailPage = (uuid) => <GoodsDetailPage uuid={uuid} />;
+}
+
+export function main(): void {
+  installRoutes();
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
       if (!Navigator.back()) void App.exitApp();

@@ -6,12 +6,12 @@ import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { carouselIndicator } from '../tools/carousel';
+import { priceText } from '../tools/goods_grid';
 import { ImageAsset, NetImage } from '../tools/image_util';
 import { usePage } from '../tools/navigator';
 import { RouterUtil } from '../tools/router_util';
+import { BUYER_SHEET } from '../tools/sheets';
 import { sheetPieces, Toast } from '../tools/toast';
-import { priceText } from './goods_item';
-import { BUYER_SHEET } from './sheets';
 import './goods_detail_page.css';
 
 // Chart.js loads with the first detail page, not at start-up.

@@ -1,19 +1,19 @@
 import { Popup } from 'antd-mobile';
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { Goods } from '../model/goods';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { EmptyLoadWidget } from '../tools/empty_load_widget';
+import { GoodsGrid } from '../tools/goods_grid';
 import { ImageAsset } from '../tools/image_util';
 import { Navigator, usePage } from '../tools/navigator';
-import { RefreshController, RefreshList } from '../tools/refresh_list';
-import { GoodsGrid } from './goods_item';
+import { RefreshList } from '../tools/refresh_list';
+import { usePagedList } from '../tools/use_paged_list';
 import { SiftWidget } from './sift_widget';
 import './goods_page.css';
 
-const ROWS = 20;
 /** How close to the right edge a swipe must start to open the brand drawer. */
 const EDGE = 20;
 const SWIPE = 30;
@@ -27,12 +27,19 @@ interface Swipe {
 /** Tracks one horizontal swipe; `onSwipe` runs once the pointer has moved SWIPE px in `direction`. */
 function useSwipe(direction: -1 | 1, onSwipe: () => void, startsHere: (event: PointerEvent) => boolean) {
   const swipe = useRef<Swipe | undefined>(undefined);
+  // From a pointer down where the swipe may start until that pointer is lifted.
+  const owning = useRef(false);
   const end = () => {
     swipe.current = undefined;
   };
-  return {
+  const lift = () => {
+    end();
+    owning.current = false;
+  };
+  const handlers = {
     onPointerDown: (event: PointerEvent) => {
-      swipe.current = startsHere(event)
+      owning.current = startsHere(event);
+      swipe.current = owning.current
         ? { id: event.pointerId, x: event.clientX, y: event.clientY }
         : undefined;
     },
@@ -47,9 +54,10 @@ function useSwipe(direction: -1 | 1, onSwipe: () => void, startsHere: (event: Po
         onSwipe();
       }
     },
-    onPointerUp: end,
-    onPointerCancel: end,
+    onPointerUp: lift,
+    onPointerCancel: lift,
   };
+  return { handlers, owning: () => owning.current };
 }
 
 function BrandDrawer(props: { brand?: Brand; selectCompleted: (brand: Brand | undefined) => void }) {
@@ -67,7 +75,7 @@ function BrandDrawer(props: { brand?: Brand; selectCompleted: (brand: Brand | un
       onMaskClick={() => pop()}
       bodyClassName="goods-drawer"
     >
-      <div className="goods-drawer-inner" data-testid="brand-drawer" {...swipeBack}>
+      <div className="goods-drawer-inner" data-testid="brand-drawer" {...swipeBack.handlers}>
         <SiftWidget brand={props.brand} selectCompleted={props.selectCompleted} />
       </div>
     </Popup>
@@ -77,72 +85,37 @@ function BrandDrawer(props: { brand?: Brand; selectCompleted: (brand: Brand | un
 /** The market's goods list: the Goods tab, and the result page of a search. */
 export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const { pop } = usePage();
-  const controller = useMemo(() => new RefreshController(), []);
-  const [goods, setGoods] = useState<Goods[]>([]);
-  const [isHot, setIsHot] = useState(false);
-  const [selectedBrand, setSelectedBrand] = useState<Brand | undefined>(props.brand);
-  // What the requests read: always the latest choice, even from callbacks made before it changed.
-  const query = useRef({ isHot: false, brand: props.brand, page: 1, serial: 0, drawer: 0 });
-  // The filter of the list on screen: "more" continues that list, even when a reload with a new filter failed.
-  const shown = useRef({ isHot: false, brand: props.brand });
+  // A new object on every choice, so that choosing again reloads too.
+  const [filter, setFilter] = useState({ isHot: false, brand: props.brand });
+  const drawer = useRef(0);
+  const pageRef = useRef<HTMLDivElement>(null);
   const search = props.search ?? '';
   const title = props.brand ? props.brand.name : search;
 
-  const request = (filter: { isHot: boolean; brand?: Brand }, page: number) =>
-    HttpUtils.request(API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search));
+  const list = usePagedList({
+    fetch: (page) =>
+      HttpUtils.request(API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search)),
+    read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
+  });
 
-  const _getData = async () => {
-    const serial = ++query.current.serial;
-    const filter = { isHot: query.current.isHot, brand: query.current.brand };
-    const result = await request(filter, 1);
-    // A later first-page load has started meanwhile: its answer wins.
-    if (serial !== query.current.serial || !result) return;
-    query.current.page = 1;
-    shown.current = filter;
-    setGoods(readList(result.businessWaresDtoList, Goods.fromJson));
-    controller.refreshCompleted();
-  };
-
-  const _getLoad = async () => {
-    const serial = query.current.serial;
-    const page = query.current.page + 1;
-    const result = await request(shown.current, page);
-    if (serial !== query.current.serial) {
-      controller.loadComplete();
-      return;
-    }
-    // A failed page leaves the page number as it was, so the retry asks for the same page.
-    if (!result) return;
-    const more = readList(result.businessWaresDtoList, Goods.fromJson);
-    query.current.page = page;
-    setGoods((list) => [...list, ...more]);
-    if (more.length < ROWS) controller.loadNoData();
-    else controller.loadComplete();
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, at creation.
+  const filterShown = useRef(filter);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reloads when the member chooses, not at creation.
   useEffect(() => {
-    void _getData();
-  }, []);
+    if (filterShown.current !== filter) void list.reload();
+    filterShown.current = filter;
+  }, [filter]);
 
-  const choose = (hot: boolean) => {
-    query.current.isHot = hot;
-    setIsHot(hot);
-    void _getData();
-  };
+  const choose = (hot: boolean) => setFilter((f) => ({ ...f, isHot: hot }));
+  const selectCompleted = (brand: Brand | undefined) => setFilter((f) => ({ ...f, brand }));
 
-  const selectCompleted = (brand: Brand | undefined) => {
-    query.current.brand = brand;
-    setSelectedBrand(brand);
-    void _getData();
-  };
-
+  const brandRef = useRef(filter.brand);
+  brandRef.current = filter.brand;
   const openDrawer = () => {
-    if (Navigator.isOpen(query.current.drawer)) return;
+    if (Navigator.isOpen(drawer.current)) return;
     const handle = Navigator.openOverlay(
-      <BrandDrawer brand={query.current.brand} selectCompleted={selectCompleted} />,
+      <BrandDrawer brand={brandRef.current} selectCompleted={selectCompleted} />,
     );
-    query.current.drawer = handle.id;
+    drawer.current = handle.id;
   };
 
   const edgeSwipe = useSwipe(-1, openDrawer, (event) => {
@@ -150,14 +123,26 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
     return right - event.clientX <= EDGE;
   });
 
+  // The edge swipe owns its touch: without this the browser flings the list and swallows the next tap.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listener reads the swipe through its ref.
+  useEffect(() => {
+    const element = pageRef.current;
+    if (!element) return;
+    const own = (event: TouchEvent) => {
+      if (edgeSwipe.owning()) event.preventDefault();
+    };
+    element.addEventListener('touchmove', own, { passive: false });
+    return () => element.removeEventListener('touchmove', own);
+  }, []);
+
   const _appBar = (
     <div className="goods-choice">
       {[false, true].map((hot) => (
         <button
           key={String(hot)}
           type="button"
-          className={hot === isHot ? 'goods-choice-button goods-choice-on' : 'goods-choice-button'}
-          aria-pressed={hot === isHot}
+          className={hot === filter.isHot ? 'goods-choice-button goods-choice-on' : 'goods-choice-button'}
+          aria-pressed={hot === filter.isHot}
           onClick={() => choose(hot)}
         >
           {hot ? '近期热门' : '最新成交'}
@@ -169,23 +154,23 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const _body = (
     <div className="goods-body">
       <RefreshList
-        controller={controller}
+        controller={list.controller}
         onRefresh={() => {
-          void _getData();
+          void list.reload();
         }}
-        onLoad={_getLoad}
-        canLoad={goods.length >= ROWS}
-        isEmpty={goods.length === 0}
+        onLoad={list.loadMore}
+        canLoad={list.canLoad}
+        isEmpty={list.items.length === 0}
         empty={<EmptyLoadWidget text="加载中..." loading={false} />}
         className="goods-list"
       >
-        <GoodsGrid goods={goods} />
+        <GoodsGrid goods={list.items} />
       </RefreshList>
     </div>
   );
 
   return (
-    <div className="page goods-page" data-brand={selectedBrand?.uuid} {...edgeSwipe}>
+    <div className="page goods-page" data-brand={filter.brand?.uuid} ref={pageRef} {...edgeSwipe.handlers}>
       {title ? (
         <div className="goods-title-row">
           <button type="button" className="icon-button goods-back" aria-label="返回" onClick={() => pop()}>

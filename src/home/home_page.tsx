@@ -1,16 +1,18 @@
 import { Swiper } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
-import { GoodsGrid } from '../goods/goods_item';
-import { BUYER_SHEET } from '../goods/sheets';
+import { useEffect, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { carouselIndicator } from '../tools/carousel';
+import { GoodsGrid } from '../tools/goods_grid';
 import { ImageAsset, NetImage } from '../tools/image_util';
-import { RefreshController, RefreshList } from '../tools/refresh_list';
+import { RefreshList } from '../tools/refresh_list';
 import { RouterUtil } from '../tools/router_util';
+import { Routes } from '../tools/routes';
+import { BUYER_SHEET } from '../tools/sheets';
 import { sheetPieces, Toast } from '../tools/toast';
+import { usePagedList } from '../tools/use_paged_list';
 import { webAddress } from '../tools/web_view_page';
 import { SearchPage } from './search_page';
 import './home_page.css';
@@ -34,9 +36,11 @@ const SHEETS = {
 
 /** The first tab: banners, the market's operations and the popular goods. */
 export function HomePage() {
-  const controller = useRef(new RefreshController()).current;
   const [banners, setBanners] = useState<JsonMap[] | undefined>(undefined);
-  const [hotGoods, setHotGoods] = useState<Goods[]>([]);
+  const hot = usePagedList({
+    fetch: () => HttpUtils.request(API.getHotWares()),
+    read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
+  });
 
   const _getBanner = () => {
     void HttpUtils.request(API.bannerList()).then((result) => {
@@ -45,16 +49,9 @@ export function HomePage() {
     });
   };
 
-  const _getHotWares = () => {
-    void HttpUtils.request(API.getHotWares()).then((result) => {
-      if (result) setHotGoods(readList(result.businessWaresDtoList, Goods.fromJson));
-    });
-  };
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
   useEffect(() => {
     _getBanner();
-    _getHotWares();
   }, []);
 
   // The goods submission form follows this sheet once it exists.
@@ -63,8 +60,7 @@ export function HomePage() {
     Toast.showBottomSheet(sheetPieces(sheet.heading, sheet.message), '提交商品信息', () => undefined);
   };
 
-  // The appraised goods list opens from "估价" once it exists.
-  const _assess = () => undefined;
+  const _assess = () => RouterUtil.push(Routes.assetsGoodsPage());
 
   const _but = (label: string, icon: string, action: () => void) => (
     <button type="button" className="home-operation" onClick={() => RouterUtil.hasLogin(action)}>
@@ -131,16 +127,16 @@ export function HomePage() {
       </nav>
       <div className="home-list">
         <RefreshList
-          controller={controller}
+          controller={hot.controller}
           isEmpty={false}
           onRefresh={() => {
             _getBanner();
-            _getHotWares();
+            void hot.reload();
           }}
         >
           {banners ? _banner(banners) : null}
           {_titleItem('人气单品')}
-          <GoodsGrid goods={hotGoods} />
+          <GoodsGrid goods={hot.items} />
         </RefreshList>
       </div>
     </div>

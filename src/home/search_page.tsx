@@ -1,8 +1,8 @@
 import { type FormEvent, useState } from 'react';
-import { GoodsPage } from '../goods/goods_page';
 import { ImageAsset } from '../tools/image_util';
 import { usePage } from '../tools/navigator';
 import { RouterUtil } from '../tools/router_util';
+import { Routes } from '../tools/routes';
 import { User } from '../tools/user';
 import './search_page.css';
 
@@ -13,7 +13,7 @@ export function SearchPage() {
   const [history, setHistory] = useState<string[]>(() => User.searchHistory);
 
   const _push = (search: string) => {
-    RouterUtil.push(<GoodsPage search={search} />);
+    RouterUtil.push(Routes.goodsPage(search));
   };
 
   const _search = (search: string) => {

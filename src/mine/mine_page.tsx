@@ -1,23 +1,27 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CustomAppBar } from '../tools/custom_appbar';
 import { ImageAsset, NetImage, safeImageUrl } from '../tools/image_util';
 import { RouterUtil } from '../tools/router_util';
-import { User } from '../tools/user';
+import { Routes } from '../tools/routes';
+import { User, useUser } from '../tools/user';
 import { SetPage } from './set_page';
 import './mine_page.css';
 
-/**
- * Where the member tab's rows lead. The order list, consignment list, wallet, appraisal and
- * personal information pages are not wired yet: until they are, these taps do nothing.
- */
+/** Where the member tab's rows lead. */
 export class MineRoutes {
   static _openInfo(): void {}
   /** Order list on `tab` (0 = all). */
-  static _openOrders(_tab: number): void {}
+  static _openOrders(tab: number): void {
+    RouterUtil.push(Routes.orderPage(tab));
+  }
   /** Consignment list with `selectIndex` = `tab` (0 = all). */
-  static _openSales(_tab: number): void {}
+  static _openSales(tab: number): void {
+    RouterUtil.push(Routes.salePage(tab));
+  }
   static _openAccount(): void {}
-  static _openAssets(): void {}
+  static _openAssets(): void {
+    RouterUtil.push(Routes.assetsGoodsPage());
+  }
 }
 
 const ORDER_SHORTCUTS = ['待付款', '待发货', '待收货', '已完成', '已关闭'];
@@ -73,13 +77,12 @@ function HeadImage() {
 /** The member tab: header, the buy/sell switch and the shortcuts into orders and consignments. */
 export function MinePage() {
   const [isBuy, setIsBuy] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Redraws when the session or the member information changes.
+  useUser();
   const started = useRef(false);
 
   const _getData = useCallback(() => {
-    void User.getInfo().then((shared) => {
-      if (shared) rebuild();
-    });
+    void User.getInfo();
   }, []);
 
   useEffect(() => {

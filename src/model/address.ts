@@ -1,4 +1,4 @@
-import { User } from '../tools/user';
+import { Session } from '../tools/session';
 import { isJsonMap, readText } from './json';
 
 /** A delivery address; also carries an order's shipping data. */
@@ -35,7 +35,7 @@ export class Address {
   /** Parameters of the address save request; the shipping fields are not sent. */
   toMap(): Record<string, string> {
     return {
-      memberUuid: User.uuid,
+      memberUuid: Session.uuid,
       provice: this.provice,
       city: this.city,
       area: this.area,

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Address } from '../model/address';
-import { User } from '../tools/user';
+import { Session } from '../tools/session';
 
 /** Origins of the servers; an empty text means the origin that serves the app. */
 export interface ApiHosts {
@@ -98,11 +98,16 @@ export class API {
   }
 
   static getHotWares(): API {
-    return API.post('/businessWares/getHotWares', { memberUuid: User.uuid });
+    return API.post('/businessWares/getHotWares', { memberUuid: Session.uuid });
   }
 
   static getBusinessWaresList(isHot: boolean, brandUuid: string, page: number, searchName: string): API {
-    const data: Record<string, unknown> = { memberUuid: User.uuid, rows: 20, page, type: isHot ? '1' : '0' };
+    const data: Record<string, unknown> = {
+      memberUuid: Session.uuid,
+      rows: 20,
+      page,
+      type: isHot ? '1' : '0',
+    };
     if (brandUuid !== '') data.brandUuid = brandUuid;
     if (searchName !== '') data.searchName = searchName;
     return API.post('/businessWares/getBusinessWaresList', data);
@@ -110,7 +115,7 @@ export class API {
 
   static getBusinessWaresInfo(uuid: string, { month, quality }: WaresInfoOptions = {}): API {
     return API.post('/businessWares/getBusinessWaresInfo', {
-      memberUuid: User.uuid,
+      memberUuid: Session.uuid,
       businessWaresUuid: uuid,
       month: month ?? '',
       quality: quality ?? '',
@@ -128,7 +133,7 @@ export class API {
     { decs, imgsList, publicPrice, sellPrice }: CommonWaresOptions = {},
   ): API {
     return API.post('/businessWares/addCommonWares', {
-      memberUuid: User.uuid,
+      memberUuid: Session.uuid,
       brandUuid,
       imgsList: imgsList ?? null,
       name: decs ?? '',
@@ -140,20 +145,20 @@ export class API {
   }
 
   static getAssetsList(page: number): API {
-    return API.post('/assessWares/getList', { memberUuid: User.uuid, page, rows: 20 });
+    return API.post('/assessWares/getList', { memberUuid: Session.uuid, page, rows: 20 });
   }
 
   static getAssetsGoods(assessWareUuid: string): API {
-    return API.post('/assessWares/getInfo', { memberUuid: User.uuid, assessWareUuid });
+    return API.post('/assessWares/getInfo', { memberUuid: Session.uuid, assessWareUuid });
   }
 
   static assessWaresAddWx(wx: string, assessWareUuid: string): API {
-    return API.post('/assessWares/addWx', { memberUuid: User.uuid, wx, assessWareUuid });
+    return API.post('/assessWares/addWx', { memberUuid: Session.uuid, wx, assessWareUuid });
   }
 
   static getSaleGoodsList(page: number, { consignStatus }: { consignStatus?: string } = {}): API {
     return API.post('/consignWare/getList', {
-      userUuid: User.uuid,
+      userUuid: Session.uuid,
       page,
       rows: 20,
       consignStatus: consignStatus ?? '',
@@ -161,16 +166,16 @@ export class API {
   }
 
   static getSaleGoods(consignWareUuid: string): API {
-    return API.post('/consignWare/getInfo', { memberUuid: User.uuid, consignWareUuid });
+    return API.post('/consignWare/getInfo', { memberUuid: Session.uuid, consignWareUuid });
   }
 
   static cancelSaleGoods(consignWareUuid: string): API {
-    return API.post('/consignWare/cancel', { memberUuid: User.uuid, consignWareUuid });
+    return API.post('/consignWare/cancel', { memberUuid: Session.uuid, consignWareUuid });
   }
 
   static operationSaleGoods(consignWareUuid: string, accept: boolean): API {
     return API.post('/consignWare/operation', {
-      memberUuid: User.uuid,
+      memberUuid: Session.uuid,
       consignWareUuid,
       sign: accept ? '1' : '0',
     });
@@ -183,7 +188,7 @@ export class API {
     addressUuid: string,
   ): API {
     return API.post('/consignWare/deliver', {
-      memberUuid: User.uuid,
+      memberUuid: Session.uuid,
       consignWareUuid,
       deliveryCo,
       deliveryNum,
@@ -192,23 +197,28 @@ export class API {
   }
 
   static getOrderList(page: number, { orderStatus }: { orderStatus?: string } = {}): API {
-    return API.post('/order/list', { memberUuid: User.uuid, page, rows: 20, orderStatus: orderStatus ?? '' });
+    return API.post('/order/list', {
+      memberUuid: Session.uuid,
+      page,
+      rows: 20,
+      orderStatus: orderStatus ?? '',
+    });
   }
 
   static getOrder(orderUuid: string): API {
-    return API.post('/order/get', { memberUuid: User.uuid, orderUuid });
+    return API.post('/order/get', { memberUuid: Session.uuid, orderUuid });
   }
 
   static cancelOrder(orderUuid: string): API {
-    return API.post('/order/cancel', { memberUuid: User.uuid, orderUuid });
+    return API.post('/order/cancel', { memberUuid: Session.uuid, orderUuid });
   }
 
   static takeoverOrder(orderUuid: string): API {
-    return API.post('/order/takeover', { memberUuid: User.uuid, orderUuid });
+    return API.post('/order/takeover', { memberUuid: Session.uuid, orderUuid });
   }
 
   static getAddressList(): API {
-    return API.post('/member/addressList', { memberUuid: User.uuid });
+    return API.post('/member/addressList', { memberUuid: Session.uuid });
   }
 
   static addressEdit(address: Address): API {
@@ -216,12 +226,12 @@ export class API {
   }
 
   static getQueryAccountInfo(): API {
-    return API.post('/member/queryAccountInfo', { memberUuid: User.uuid });
+    return API.post('/member/queryAccountInfo', { memberUuid: Session.uuid });
   }
 
   static getWithdrawList(isIncome: boolean, page: number): API {
     return API.post('/member/getWithdrawList', {
-      memberUuid: User.uuid,
+      memberUuid: Session.uuid,
       type: isIncome ? '0' : '1',
       page,
       rows: 20,
@@ -229,19 +239,19 @@ export class API {
   }
 
   static doWithdraw(isWx: boolean): API {
-    return API.post('/member/doWithdraw', { memberUuid: User.uuid, channel: isWx ? 'wx' : 'ali' });
+    return API.post('/member/doWithdraw', { memberUuid: Session.uuid, channel: isWx ? 'wx' : 'ali' });
   }
 
   static getPersonalInfo(): API {
-    return API.post('/member/getPersonalInfo', { memberUuid: User.uuid });
+    return API.post('/member/getPersonalInfo', { memberUuid: Session.uuid });
   }
 
   static modifyName(nickName: string): API {
-    return API.post('/member/modify', { memberUuid: User.uuid, nickName });
+    return API.post('/member/modify', { memberUuid: Session.uuid, nickName });
   }
 
   static modifyHeader(headImg: string): API {
-    return API.post('/member/modify', { memberUuid: User.uuid, headImg });
+    return API.post('/member/modify', { memberUuid: Session.uuid, headImg });
   }
 
   static sendCode(mobile: string): API {

@@ -1,6 +1,6 @@
 import { isJsonMap } from '../model/json';
+import { Session } from '../tools/session';
 import { Toast } from '../tools/toast';
-import { User } from '../tools/user';
 import { API } from './api';
 
 export interface HttpOptions {
@@ -95,7 +95,7 @@ export class HttpUtils {
       baseUrl: API.apiHost,
       ...DEFAULTS,
       ...HttpUtils.overrides,
-      headers: { token: User.token },
+      headers: { token: Session.token },
     };
     return HttpUtils.client;
   }
@@ -125,7 +125,7 @@ export class HttpUtils {
   private static async send(api: API): Promise<Record<string, unknown>> {
     const client = HttpUtils.createInstance();
     const isPost = api.method === 'POST';
-    const headers: Record<string, string> = { ...client.headers, token: User.token };
+    const headers: Record<string, string> = { ...client.headers, token: Session.token };
     let url = client.baseUrl + api.path;
     if (isPost) {
       headers['Content-Type'] = 'application/json';

@@ -20,10 +20,12 @@ export interface SentRequest {
 type Answer = { status?: string | number; message?: string; result?: unknown } | string;
 type Script = (request: SentRequest) => Answer | Promise<Answer> | undefined;
 
-/** Servers started by a test; closed after it. */
-export const servers: { close: () => void }[] = [];
+/** Servers started by a test; closed after it. A request that no script answered fails the test. */
+export const servers: { close: () => void; unexpected?: string[] }[] = [];
 afterEach(() => {
+  const unexpected = servers.flatMap((server) => server.unexpected ?? []);
   for (const server of servers.splice(0)) server.close();
+  if (unexpected.length > 0) throw new Error(`requests nobody scripted: ${unexpected.join(', ')}`);
 });
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -64,7 +66,7 @@ export async function scriptedServer(script: Script) {
     res.end(typeof answer === 'string' ? answer : JSON.stringify({ status: '0', message: '', ...answer }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  servers.push({ close: () => server.close() });
+  servers.push({ close: () => server.close(), unexpected });
   const { port } = server.address() as AddressInfo;
   HttpUtils.configure({ baseUrl: `http://127.0.0.1:${port}` });
   return {

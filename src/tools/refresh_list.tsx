@@ -1,5 +1,5 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 
 /**
  * What a page tells its list: a refresh or a load has finished, and whether more data will come.
@@ -9,6 +9,7 @@ export class RefreshController {
   private noMore = false;
   private loadSignalled = false;
   private listeners = new Set<() => void>();
+  private scroller: HTMLElement | null = null;
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -23,6 +24,15 @@ export class RefreshController {
   refreshCompleted(): void {
     this.noMore = false;
     this.emit();
+  }
+
+  /** The list's scroll container, set by the list while it is shown. */
+  attach(element: HTMLElement | null): void {
+    this.scroller = element;
+  }
+
+  scrollToTop(): void {
+    if (this.scroller) this.scroller.scrollTop = 0;
   }
 
   loadComplete(): void {
@@ -45,11 +55,11 @@ export class RefreshController {
 
 /**
  * A scrolling list with pull-down refresh and, when `canLoad`, a load-more footer.
- * `onRefresh` may return a promise to keep the indicator until it settles; a void answer closes it at once.
+ * The pull-down indicator closes at once; the list changes when the page's answer arrives.
  */
 export function RefreshList(props: {
   controller: RefreshController;
-  onRefresh: () => unknown;
+  onRefresh: () => void;
   onLoad?: () => unknown;
   canLoad?: boolean;
   empty?: ReactNode;
@@ -60,15 +70,16 @@ export function RefreshList(props: {
   const { controller, onLoad } = props;
   const hasMore = useSyncExternalStore(controller.subscribe, controller.hasMore);
   const refresh = async () => {
-    await props.onRefresh();
+    props.onRefresh();
   };
+  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
   const loadMore = async () => {
     if (!onLoad) return;
     // A load that ends without word from the page failed: the footer then offers a retry instead of looping.
     if (!(await controller.runLoad(onLoad))) throw new Error('load failed');
   };
   return (
-    <div className={`refresh-list ${props.className ?? ''}`}>
+    <div className={`refresh-list ${props.className ?? ''}`} ref={attach}>
       <PullToRefresh onRefresh={refresh}>
         {props.isEmpty ? props.empty : props.children}
         {props.canLoad && onLoad && !props.isEmpty ? (

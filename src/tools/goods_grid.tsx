@@ -1,13 +1,8 @@
-import { lazy, Suspense } from 'react';
 import type { Goods } from '../model/goods';
-import { NetImage } from '../tools/image_util';
-import { RouterUtil } from '../tools/router_util';
-import './goods_item.css';
-
-// The detail page (and the chart behind it) loads with the first tap, not at start-up.
-const GoodsDetailPage = lazy(() =>
-  import('./goods_detail_page').then((m) => ({ default: m.GoodsDetailPage })),
-);
+import { NetImage } from './image_util';
+import { RouterUtil } from './router_util';
+import { Routes } from './routes';
+import './goods_grid.css';
 
 /** The price line: the latest trade price, or a dash pair when there is none. */
 export function priceText(price: number | undefined): string {
@@ -20,13 +15,7 @@ export function GoodsItem({ goods }: { goods: Goods }) {
     <button
       type="button"
       className="goods-item"
-      onClick={() =>
-        RouterUtil.push(
-          <Suspense fallback={null}>
-            <GoodsDetailPage uuid={goods.uuid} />
-          </Suspense>,
-        )
-      }
+      onClick={() => RouterUtil.push(Routes.goodsDetailPage(goods.uuid))}
     >
       <div className="goods-item-picture">
         <NetImage src={goods.firstImg} width="100%" height="100%" fit="cover" />

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Goods } from '../model/goods';
-import { renderPage, scriptedServer } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { GoodsItem } from './goods_item';
+import { renderPage } from '../test/render_page';
+import { GoodsItem } from './goods_grid';
+import { Navigator } from './navigator';
+import { Routes } from './routes';
 
 describe('GoodsItem', () => {
   it.each([
@@ -18,13 +19,15 @@ describe('GoodsItem', () => {
   });
 
   it('opens the detail of its goods on a tap', async () => {
-    const server = await scriptedServer(() => ({ result: {} }));
-    renderPage(<GoodsItem goods={Goods.fromJson({ uuid: 'w1', name: 'Tote' })} />);
-    fireEvent.click(screen.getByText('Tote'));
-    await waitFor(() => expect(server.sent('/businessWares/getBusinessWaresInfo')).not.toEqual([]));
-    expect(Navigator.depth()).toBe(1);
-    expect(server.sent('/businessWares/getBusinessWaresInfo')[0].body).toMatchObject({
-      businessWaresUuid: 'w1',
-    });
+    const detail = Routes.goodsDetailPage;
+    Routes.goodsDetailPage = (uuid) => <p>detail of {uuid}</p>;
+    try {
+      renderPage(<GoodsItem goods={Goods.fromJson({ uuid: 'w1', name: 'Tote' })} />);
+      fireEvent.click(screen.getByText('Tote'));
+      expect(await screen.findByText('detail of w1')).toBeInTheDocument();
+      expect(Navigator.depth()).toBe(1);
+    } finally {
+      Routes.goodsDetailPage = detail;
+    }
   });
 });

@@ -1,0 +1,105 @@
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import './lazy_tabs.css';
+
+/** What a list learns of the tab it lives in. Outside tabs it is always shown and never stale. */
+export interface TabScope {
+  active: boolean;
+  /** The other loaded tabs reload when next shown. */
+  markOthersStale: () => void;
+  /** Whether this tab was marked stale; reading clears the mark. */
+  takeStale: () => boolean;
+}
+
+const TabContext = createContext<TabScope>({
+  active: true,
+  markOthersStale: () => undefined,
+  takeStale: () => false,
+});
+
+export function useTabScope(): TabScope {
+  return useContext(TabContext);
+}
+
+/**
+ * A tab bar over swipeable tab views that starts on `initialIndex`. A tab's view is made when the
+ * tab is first shown and then kept (items and scroll). `reloadOnReturn` marks a tab stale when the
+ * member leaves it.
+ */
+export function LazyTabs(props: {
+  titles: string[];
+  initialIndex: number;
+  children: (index: number) => ReactNode;
+  /** Places the tab bar, e.g. as the title bar's `bottom`; by default it stands above the views. */
+  bar?: (tabBar: ReactNode) => ReactNode;
+  reloadOnReturn?: boolean;
+  className?: string;
+}) {
+  const { titles } = props;
+  const first = Math.min(Math.max(Math.trunc(props.initialIndex) || 0, 0), titles.length - 1);
+  const [index, setIndex] = useState(first);
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([first]));
+  const stale = useRef(new Set<number>()).current;
+  const swiper = useRef<SwiperRef>(null);
+  const current = useRef(first);
+
+  const show = (next: number) => {
+    if (next === current.current) return;
+    if (props.reloadOnReturn) stale.add(current.current);
+    current.current = next;
+    setIndex(next);
+    setMade((set) => (set.has(next) ? set : new Set(set).add(next)));
+  };
+
+  const scopes = useMemo(
+    () =>
+      titles.map((_, i) => ({
+        markOthersStale: () => {
+          for (const j of made) if (j !== i) stale.add(j);
+        },
+        takeStale: () => stale.delete(i),
+      })),
+    [titles, made, stale],
+  );
+
+  const tabBar = (
+    <Tabs
+      className="lazy-tabs-bar"
+      activeKey={String(index)}
+      onChange={(key) => {
+        show(Number(key));
+        swiper.current?.swipeTo(Number(key));
+      }}
+    >
+      {titles.map((title, i) => (
+        <Tabs.Tab key={String(i)} title={title} />
+      ))}
+    </Tabs>
+  );
+
+  return (
+    <div className={`lazy-tabs ${props.className ?? ''}`}>
+      {props.bar ? props.bar(tabBar) : tabBar}
+      <Swiper
+        ref={swiper}
+        className="lazy-tabs-views"
+        defaultIndex={first}
+        loop={false}
+        indicator={() => null}
+        onIndexChange={show}
+      >
+        {titles.map((title, i) => (
+          <Swiper.Item key={title}>
+            <div className="lazy-tabs-view" inert={i === index ? undefined : ''}>
+              {made.has(i) ? (
+                <TabContext.Provider value={{ active: i === index, ...scopes[i] }}>
+                  {props.children(i)}
+                </TabContext.Provider>
+              ) : null}
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
