@@ -1,0 +1,26 @@
+import type { Goods } from '../model/goods';
+import { priceText } from './goods_grid';
+import { NetImage } from './image_util';
+import './goods_item_widget.css';
+
+/**
+ * The one-line summary of a ware in orders and consignments: thumbnail, brand, name, quality tag
+ * and price line (`price` as given, else the goods' own price).
+ */
+export function GoodsItemWidget({ goods, price }: { goods: Goods; price?: string }) {
+  return (
+    <div className="goods-row">
+      <div className="goods-row-picture">
+        {goods.firstImg ? <NetImage src={goods.firstImg} width={100} height={100} fit="cover" /> : null}
+      </div>
+      <div className="goods-row-lines">
+        <div className="goods-row-brand ellipsis">{goods.brand}</div>
+        <div className="goods-row-name ellipsis">{goods.name}</div>
+        <div>
+          <span className="goods-row-quality">{goods.quality || '未知'}</span>
+        </div>
+        <div className="goods-row-price ellipsis">{price ?? priceText(goods.outPrice)}</div>
+      </div>
+    </div>
+  );
+}
