@@ -111,3 +111,77 @@ test('the goods tab: kept across tabs, pull-down, second page, brand drawer, sea
   await shot(page, 'search_results');
   expect(errors).toEqual([]);
 });
+
+test('a new choice while scrolled deep sends one request from the top; more only at the footer again', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const lists: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/businessWares/getBusinessWaresList')) lists.push(request.postDataJSON());
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: '商品' }).tap();
+  const tab = page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page');
+  const cells = tab.locator('.goods-item');
+  const list = tab.locator('.refresh-list');
+  await expect(cells).toHaveCount(20);
+  for (const count of [40, 60, 80]) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cells).toHaveCount(count);
+  }
+  // Deep in the list, away from its footer.
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 1500));
+  await page.waitForLoadState('networkidle');
+
+  const sent = lists.length;
+  await tab.getByRole('button', { name: '近期热门', exact: true }).tap();
+  await expect.poll(() => lists.length).toBe(sent + 1);
+  await expect(cells).toHaveCount(20);
+  // Whatever is still under way lands; nothing more is asked for.
+  await page.waitForLoadState('networkidle');
+  expect(lists.slice(sent)).toEqual([{ memberUuid: '', rows: 20, page: 1, type: '1' }]);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => lists.at(-1)).toEqual({ memberUuid: '', rows: 20, page: 2, type: '1' });
+  expect(errors).toEqual([]);
+});
+
+test('a brand tapped right after a quick edge flick opens the drawer counts', async ({ page }) => {
+  const lists: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/businessWares/getBusinessWaresList')) lists.push(request.postDataJSON());
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: '商品' }).tap();
+  const tab = page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page');
+  await expect(tab.locator('.goods-item')).toHaveCount(20);
+  const drawer = page.getByTestId('brand-drawer');
+  // Open it once to learn where the second brand is drawn.
+  await touchDrag(page, { x: 372, y: 400 }, { x: 240, y: 404 });
+  const box = await drawer.locator('.sift-cell').nth(1).boundingBox();
+  if (!box) throw new Error('no brand cell');
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+
+  // A quick flick, and the tap follows at once. The swipe keeps its touch moves from the browser, which would
+  // otherwise fling the page and swallow the tap.
+  await tab.locator('.refresh-list').evaluate((el) => el.scrollTo(0, 400));
+  await page.evaluate(() => {
+    const seen: boolean[] = [];
+    (window as { flickMoves?: boolean[] }).flickMoves = seen;
+    window.addEventListener('touchmove', (event) => seen.push(event.defaultPrevented));
+  });
+  await touchDrag(page, { x: 372, y: 400 }, { x: 200, y: 398 }, 3);
+  expect(await page.evaluate(() => (window as { flickMoves?: boolean[] }).flickMoves)).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  const before = lists.length;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(drawer).toBeHidden();
+  await expect.poll(() => lists.length).toBe(before + 1);
+  expect(lists.at(-1)).toMatchObject({ page: 1, brandUuid: expect.any(String) });
+});
