@@ -60,6 +60,31 @@ describe('SiftWidget', () => {
     expect(screen.queryByText('选择品牌') !== null).toBe(shown);
   });
 
+  it('shows the groups in the order of the answer when keys look like numbers', async () => {
+    // Raw text: a decoded object would already list "1" first.
+    await scriptedServer(
+      () =>
+        '{"status":"0","message":"","result":{"brandMap":{' +
+        '"B":[{"uuid":"b1","name":"Beta","img":""},{"uuid":"b2","name":"Be \\"}\\" 2","img":""}],' +
+        '"1":[{"uuid":"n1","name":"One","img":""}],' +
+        '"A":[{"uuid":"a1","name":"Alpha","img":"","tags":[{"k":[1,{}]}]}],' +
+        '"#":[{"uuid":"h1","name":"Hash","img":""}]}}}',
+    );
+    renderPage(<SiftWidget selectCompleted={() => undefined} />);
+    await screen.findByLabelText('Alpha');
+    const groups = Array.from(document.querySelectorAll('.sift-group'), (group) => [
+      group.querySelector('h3')?.textContent,
+      ...Array.from(group.querySelectorAll('button'), (cell) => cell.getAttribute('aria-label')),
+    ]);
+    expect(groups).toEqual([
+      ['B', 'Beta', 'Be "}" 2'],
+      ['1', 'One'],
+      ['A', 'Alpha'],
+      ['#', 'Hash'],
+    ]);
+    expect(BrandData.getInstance().keys).toEqual(['B', '1', 'A', '#']);
+  });
+
   it('shows the loading box while the map is empty', async () => {
     await scriptedServer(() => ({ result: { brandMap: {} } }));
     renderPage(<SiftWidget selectCompleted={() => undefined} />);

@@ -126,6 +126,32 @@ describe('LoginPage', () => {
     expect(User.isLogin).toBe(false);
   });
 
+  it.each([
+    ['is refused', { status: '1', message: '服务繁忙' }],
+    ['has no member information', { result: { consignCount: 1 } }],
+    ['fails in transport', 'not json'],
+  ])(
+    'stays open, signed in, when the member information %s after the code was accepted',
+    async (_case, info) => {
+      const server = await scriptedServer((r) => {
+        if (r.path === '/member/loginByCode') return { result: { token: 'tk-new', memberInfo } };
+        if (r.path === '/member/getPersonalInfo') return info;
+      });
+      await openSession();
+      await openLogin();
+      type('请输入手机号', '13800000000');
+      type('请输入验证码', '246810');
+      fireEvent.click(screen.getByText('登录'));
+      await waitFor(() => expect(server.sent('/member/getPersonalInfo')).toHaveLength(1));
+      await settle(300);
+      expect(Navigator.depth()).toBe(1);
+      expect(screen.getByText('欢迎来到Tolvana。')).toBeInTheDocument();
+      expect(screen.queryByText('加载中...')).toBeNull();
+      expect([User.isLogin, User.token, User.uuid]).toEqual([true, 'tk-new', 'm-1']);
+      expect(server.unexpected).toEqual([]);
+    },
+  );
+
   it('offers the last mobile number used', async () => {
     await openSession({ token: 't', uuid: 'u', mobile: '13700000000' });
     await User.exit();

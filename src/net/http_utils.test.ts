@@ -92,6 +92,7 @@ afterEach(() => {
   HttpUtils.configure({});
 });
 
+const FALLBACK = '请求失败，请稍后再试';
 const logLines = () => log.mock.calls.map((call) => call.join(' '));
 const errorLines = () => logLines().filter((line) => line.startsWith('请求出错：'));
 
@@ -112,8 +113,11 @@ describe('the response envelope', () => {
     ['status "600"', { status: '600', message: '请重新登录', result: {} }, '请重新登录'],
     ['status as the number 0', { status: 0, message: '状态错误', result: {} }, '状态错误'],
     ['no status', { message: '未知', result: {} }, '未知'],
-    ['a refusal without a message', { status: '1' }, ''],
-    ['a message that is a number', { status: '1', message: 42 }, '42'],
+    ['a refusal without a message', { status: '1' }, FALLBACK],
+    ['an empty message', { status: '1', message: '' }, FALLBACK],
+    ['a blank message', { status: '1', message: ' \n ' }, FALLBACK],
+    ['a message that is an object', { status: '1', message: { text: '错' } }, FALLBACK],
+    ['a message that is a number', { status: '1', message: 42 }, FALLBACK],
   ])('%s is a refusal shown once as a toast', async (_case, body, message) => {
     User.setToken('t1');
     User.setUuid('m1');
@@ -181,6 +185,37 @@ describe('transport failures', () => {
     expect(errorLines()).toEqual([]);
   });
 
+  it.each([
+    ['exactly 5 MB is read', 0, { a: 'x' }],
+    ['one byte more fails', 1, undefined],
+  ])('caps the body size: %s', async (_case, extra, result) => {
+    HttpUtils.configure({ baseUrl });
+    const head = '{"status":"0","result":{"a":"x"}}';
+    answer = raw(head + ' '.repeat(5 * 1024 * 1024 - head.length + extra));
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toEqual(result);
+    expect(errorLines()).toEqual(result ? [] : [expect.stringContaining('BadResponseError: 响应超过')]);
+  });
+
+  it('never follows a redirect, so the token stays with the API server', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push(String(req.headers.token ?? ''));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"status":"0","result":{"a":1}}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    User.setToken('t1');
+    answer = (res) => {
+      res.writeHead(302, { Location: `http://127.0.0.1:${portOf(other)}/steal` });
+      res.end();
+    };
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    await new Promise((resolve) => other.close(resolve));
+    expect(elsewhere).toEqual([]);
+    expect(errorLines()).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('logs an unreachable server', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -190,6 +225,99 @@ describe('transport failures', () => {
     await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
     expect(errorLines()).toHaveLength(1);
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+/** A fetch whose headers and body chunks the test sends by hand; an abort errors the body, as fetch does. */
+function manualFetch() {
+  let sendHeaders: () => void = () => undefined;
+  let body: ReadableStreamDefaultController<Uint8Array> | undefined;
+  const stub = (_url: string, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const stream = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          body = controller;
+        },
+      });
+      init?.signal?.addEventListener('abort', () => {
+        reject(init.signal?.reason);
+        body?.error(init.signal?.reason);
+      });
+      sendHeaders = () => resolve(new Response(stream, { headers: { 'Content-Type': 'application/json' } }));
+    });
+  vi.stubGlobal('fetch', stub);
+  const encoder = new TextEncoder();
+  return {
+    headers: () => sendHeaders(),
+    chunk: (text: string) => body?.enqueue(encoder.encode(text)),
+    end: () => body?.close(),
+  };
+}
+
+function watch<T>(promise: Promise<T>): { done: boolean; value?: T } {
+  const seen: { done: boolean; value?: T } = { done: false };
+  void promise.then((value) => {
+    seen.done = true;
+    seen.value = value;
+  });
+  return seen;
+}
+
+describe('time limits of the shared client', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    HttpUtils.configure({ baseUrl });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits 10 s for the headers, and no longer', async () => {
+    manualFetch();
+    const request = watch(HttpUtils.request(API.getHotWares()));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(request.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request).toEqual({ done: true, value: undefined });
+    expect(errorLines()).toEqual(['请求出错：TimeoutError: 连接超时（10000 ms）']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('allows 3 s of silence in the body, counted again from each chunk', async () => {
+    const server = manualFetch();
+    const request = watch(HttpUtils.request(API.getHotWares()));
+    await vi.advanceTimersByTimeAsync(9_000);
+    server.headers();
+    server.chunk('{"status":"0",');
+    await vi.advanceTimersByTimeAsync(2_999);
+    server.chunk('"result":');
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(request.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request).toEqual({ done: true, value: undefined });
+    expect(errorLines()).toEqual(['请求出错：TimeoutError: 读取响应超时（3000 ms）']);
+  });
+
+  it.each([
+    ['ends 14.9 s after the headers: read', true, { a: 1 }],
+    ['still trickles 15 s after the headers: given up', false, undefined],
+  ])('a body that trickles in one byte every 100 ms and %s', async (_case, ends, result) => {
+    const server = manualFetch();
+    const request = watch(HttpUtils.request(API.getHotWares()));
+    await vi.advanceTimersByTimeAsync(5_000);
+    server.headers();
+    server.chunk('{"status":"0","result":{"a":1}}');
+    for (let elapsed = 0; elapsed < 14_900; elapsed += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      server.chunk(' ');
+    }
+    if (ends) server.end();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(request.done).toBe(ends);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request).toEqual({ done: true, value: result });
+    expect(errorLines()).toEqual(ends ? [] : ['请求出错：TimeoutError: 读取响应总时长超时（15000 ms）']);
   });
 });
 

@@ -10,6 +10,10 @@ export interface HttpOptions {
   headerTimeoutMs: number;
   /** Longest silence while the body is being read, re-armed on every chunk. */
   bodyTimeoutMs: number;
+  /** Longest time to read the whole body, counted from the headers. */
+  bodyDeadlineMs: number;
+  /** Largest body accepted, in bytes. */
+  maxBodyBytes: number;
 }
 
 /** The shared client: base settings and the token header of the moment it was made. */
@@ -65,19 +69,51 @@ function within<T>(promise: Promise<T>, ms: number, controller: AbortController,
   });
 }
 
-async function readBody(response: Response, controller: AbortController, ms: number): Promise<string> {
+async function readChunks(
+  response: Response,
+  controller: AbortController,
+  client: HttpOptions,
+): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let size = 0;
   for (;;) {
-    const chunk = await within(reader.read(), ms, controller, '读取响应');
+    const chunk = await within(reader.read(), client.bodyTimeoutMs, controller, '读取响应');
     if (chunk.done) return text + decoder.decode();
+    size += chunk.value.byteLength;
+    if (size > client.maxBodyBytes) {
+      controller.abort();
+      throw new BadResponseError(`响应超过 ${client.maxBodyBytes} 字节`);
+    }
     text += decoder.decode(chunk.value, { stream: true });
   }
 }
 
-const DEFAULTS = { headerTimeoutMs: 10_000, bodyTimeoutMs: 3_000 };
+// The silence timer alone lets a body that trickles in keep the request going for ever.
+function readBody(response: Response, controller: AbortController, client: HttpOptions): Promise<string> {
+  return within(
+    readChunks(response, controller, client),
+    client.bodyDeadlineMs,
+    controller,
+    '读取响应总时长',
+  );
+}
+
+function refusalText(message: unknown): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : '请求失败，请稍后再试';
+}
+
+// Decoded objects list integer-like keys first, whatever their place in the text.
+const bodyTexts = new WeakMap<object, string>();
+
+const DEFAULTS = {
+  headerTimeoutMs: 10_000,
+  bodyTimeoutMs: 3_000,
+  bodyDeadlineMs: 15_000,
+  maxBodyBytes: 5 * 1024 * 1024,
+};
 
 /** The only road to the API server. */
 export class HttpUtils {
@@ -107,14 +143,15 @@ export class HttpUtils {
         console.log(`请求地址：【${api.path}】`);
         console.log(`请求参数：${maskedJson(api.data ?? {}, 'mobileCode')}`);
       }
-      const body = await HttpUtils.send(api);
+      const { body, text } = await HttpUtils.send(api);
       if (body.status !== '0') {
-        Toast.show(String(body.message ?? ''));
+        Toast.show(refusalText(body.message));
         return undefined;
       }
       const result = body.result;
       if (result == null) return undefined;
       if (!isJsonMap(result)) throw new BadResponseError('result 不是对象');
+      bodyTexts.set(result, text);
       return result;
     } catch (error) {
       console.log(`请求出错：${String(error)}`);
@@ -122,7 +159,12 @@ export class HttpUtils {
     }
   }
 
-  private static async send(api: API): Promise<Record<string, unknown>> {
+  /** The body text that `result` was decoded from, for readers that need the order of its keys. */
+  static bodyText(result: object): string | undefined {
+    return bodyTexts.get(result);
+  }
+
+  private static async send(api: API): Promise<{ body: Record<string, unknown>; text: string }> {
     const client = HttpUtils.createInstance();
     const isPost = api.method === 'POST';
     const headers: Record<string, string> = { ...client.headers, token: Session.token };
@@ -140,6 +182,8 @@ export class HttpUtils {
         headers,
         body: isPost ? JSON.stringify(api.data ?? {}) : undefined,
         signal: controller.signal,
+        // The token header must never follow a redirect to another origin.
+        redirect: 'error',
       }),
       client.headerTimeoutMs,
       controller,
@@ -149,7 +193,7 @@ export class HttpUtils {
       controller.abort();
       throw new BadResponseError(`HTTP ${response.status}`);
     }
-    const text = await readBody(response, controller, client.bodyTimeoutMs);
+    const text = await readBody(response, controller, client);
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -160,6 +204,6 @@ export class HttpUtils {
     }
     if (API.isDebug) console.log(`响应数据：${maskedJson(body, 'token')}`);
     if (!isJsonMap(body)) throw new BadResponseError('响应不是 JSON 对象');
-    return body;
+    return { body, text };
   }
 }
