@@ -89,11 +89,13 @@ export function MyApp() {
 // Pages behind a first tap load then, not at start-up.
 const GoodsDetailPage = lazyPage(() => import('./goods/goods_detail_page').then((m) => m.GoodsDetailPage));
 
+const OrderPage = lazyPage(() => import('./order/order_page').then((m) => m.OrderPage));
 /** Fills in the pages that one feature opens in another. */
 export function installRoutes(): void {
   RouterUtil.loginPage = () => <LoginPage />;
   Routes.goodsPage = (search) => <GoodsPage search={search} />;
   Routes.goodsDetailPage = (uuid) => <GoodsDetailPage uuid={uuid} />;
+  Routes.orderPage = (index) => <OrderPage index={index} />;
 }
 
 export function main(): void {

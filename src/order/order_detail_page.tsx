@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Order } from '../model/order';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { CustomAppBar } from '../tools/custom_appbar';
+import { priceText } from '../tools/goods_grid';
+import { GoodsItemWidget } from '../tools/goods_item_widget';
+import './order_detail_page.css';
+
+/** Only shipped orders (awaiting receipt or completed) show their shipping rows. */
+const SHIPPED = new Set(['2', '3']);
+
+function _row(label: string, value: string) {
+  return (
+    <div key={label} className="order-detail-row">
+      <span className="order-detail-label">{`${label}：  `}</span>
+      <span className="order-detail-value">{value}</span>
+    </div>
+  );
+}
+
+/** One purchase order: delivery address, goods, and its facts as labelled rows. */
+export function OrderDetailPage({ uuid }: { uuid: string }) {
+  const [order, setOrder] = useState(() => new Order());
+
+  useEffect(() => {
+    void HttpUtils.request(API.getOrder(uuid)).then((result) => {
+      if (result) setOrder(Order.fromJson(result.order));
+    });
+  }, [uuid]);
+
+  const delivery = order.deliveryDto;
+  const rows: [string, string][] = [
+    ['订单编号', order.orderId],
+    ['下单时间', order.gmtCreate],
+    ['合计金额', priceText(order.amount)],
+    ['付款方案', '全额'],
+    ['实付金额', priceText(order.amount)],
+    ['备注', order.remark === '' ? '无' : order.remark],
+  ];
+  if (SHIPPED.has(order.orderStatus)) {
+    rows.push(
+      ['发货类型', delivery.deliveryType === '1' ? '面交' : '快递'],
+      ['快递公司', delivery.deliveryCo],
+      ['快递单号', delivery.deliveryNum],
+      ['发货日期', order.deliveryDate],
+    );
+  }
+
+  return (
+    <div className="page order-detail">
+      <CustomAppBar title="订单详情" />
+      <div className="page-scroll">
+        <section className="order-detail-address">
+          <div className="order-detail-receiver">{`${delivery.receiverName} ${delivery.receiverTel}`}</div>
+          <div className="order-detail-place">{`${delivery.provice}${delivery.city}${delivery.area}${delivery.detail}`}</div>
+        </section>
+        <div className="order-detail-goods">
+          <GoodsItemWidget goods={order.waresDto} />
+        </div>
+        <div className="order-detail-band" />
+        <section className="order-detail-rows">{rows.map(([label, value]) => _row(label, value))}</section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { useRef, useState } from 'react';
+import { readList } from '../model/json';
+import { Order } from '../model/order';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { EmptyLoadWidget } from '../tools/empty_load_widget';
+import { priceText } from '../tools/goods_grid';
+import { GoodsItemWidget } from '../tools/goods_item_widget';
+import { MethodChannelUtil } from '../tools/method_channel_util';
+import { RefreshList } from '../tools/refresh_list';
+import { RouterUtil } from '../tools/router_util';
+import { Toast } from '../tools/toast';
+import { usePagedList } from '../tools/use_paged_list';
+import { OrderDetailPage } from './order_detail_page';
+import './order_list_widget.css';
+
+const STATUS_LABELS = new Map([
+  ['0', '待付款'],
+  ['1', '待发货'],
+  ['2', '待收货'],
+  ['3', '已完成'],
+  ['4', '已关闭'],
+]);
+
+const PAID = '支付成功';
+
+/** The member's orders of one status (all of them without one), page by page, with their actions. */
+export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
+  const list = usePagedList({
+    fetch: (page) => HttpUtils.request(API.getOrderList(page, { orderStatus })),
+    read: (result) => readList(result.orderList, Order.fromJson),
+  });
+  // One payment at a time: the native sheet may stay up for as long as the member needs.
+  const paying = useRef(false);
+  // Orders whose cancel or receipt request is under way; their buttons stay inert until it answers.
+  const running = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+
+  const _run = async (order: Order, api: API, done: string) => {
+    if (running.current.has(order.uuid)) return;
+    running.current.add(order.uuid);
+    setBusy(new Set(running.current));
+    try {
+      if (!(await HttpUtils.request(api))) return;
+      Toast.show(done);
+      list.changed();
+    } finally {
+      running.current.delete(order.uuid);
+      setBusy(new Set(running.current));
+    }
+  };
+
+  const _cancelOrder = (order: Order) => void _run(order, API.cancelOrder(order.uuid), '取消成功');
+
+  const _takeoverOrder = (order: Order) => void _run(order, API.takeoverOrder(order.uuid), '确认收货成功');
+
+  const _aliPay = async (order: Order) => {
+    if (paying.current) return;
+    paying.current = true;
+    let answer: string;
+    try {
+      answer = await MethodChannelUtil.aliPay(order.uuid);
+    } catch (error) {
+      // The native side failed: the member is told nothing and the list stays.
+      console.log('支付调用失败：', error);
+      return;
+    } finally {
+      paying.current = false;
+    }
+    if (API.isDebug) console.log(`result:==${answer}`);
+    if (answer !== '') Toast.show(answer);
+    // The order's state may have moved whatever the answer said, so page 1 is always asked again.
+    if (answer === PAID) list.changed();
+    else void list.reload();
+  };
+
+  const _button = (order: Order, title: string) => {
+    const onTap = () => {
+      if (title === '去支付') void _aliPay(order);
+      else if (title === '取消订单')
+        Toast.showAlert('提示', '确认取消订单？', { but: '确认', onPressed: () => _cancelOrder(order) });
+      else Toast.showAlert('提示', '是否确认收货？', { but: '确认', onPressed: () => _takeoverOrder(order) });
+    };
+    return (
+      <button
+        key={title}
+        type="button"
+        className={title === '去支付' ? 'order-button order-button-primary' : 'order-button'}
+        disabled={busy.has(order.uuid)}
+        onClick={onTap}
+      >
+        {title}
+      </button>
+    );
+  };
+
+  const _bottomBut = (order: Order) => {
+    const titles =
+      order.orderStatus === '0' ? ['取消订单', '去支付'] : order.orderStatus === '2' ? ['确认收货'] : [];
+    return (
+      <div className="order-item-bottom">
+        <span className="order-item-total ellipsis">{`合计：${priceText(order.amount)}`}</span>
+        {titles.map((title) => _button(order, title))}
+      </div>
+    );
+  };
+
+  const _getItem = (order: Order, index: number) => (
+    <div key={`${order.uuid}-${index}`} className="order-item" data-testid="order-item">
+      <div className="order-item-head">
+        <span className="order-item-id ellipsis">{`订单编号：${order.orderId}`}</span>
+        <span className="order-item-status">{STATUS_LABELS.get(order.orderStatus) ?? ''}</span>
+      </div>
+      <div className="order-divider" />
+      <button
+        type="button"
+        className="order-item-goods"
+        onClick={() => RouterUtil.push(<OrderDetailPage uuid={order.uuid} />)}
+      >
+        <GoodsItemWidget goods={order.waresDto} />
+      </button>
+      <div className="order-divider" />
+      {_bottomBut(order)}
+      <div className="order-band" />
+    </div>
+  );
+
+  return (
+    <RefreshList
+      controller={list.controller}
+      onRefresh={() => void list.reload()}
+      onLoad={list.loadMore}
+      canLoad={list.canLoad}
+      isEmpty={list.items.length === 0}
+      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+      className="order-list"
+    >
+      {list.items.map(_getItem)}
+    </RefreshList>
+  );
+}
