@@ -90,12 +90,16 @@ export function MyApp() {
 const GoodsDetailPage = lazyPage(() => import('./goods/goods_detail_page').then((m) => m.GoodsDetailPage));
 
 const OrderPage = lazyPage(() => import('./order/order_page').then((m) => m.OrderPage));
+const GoodsOperationPage = lazyPage(() =>
+  import('./goods/goods_operation_page').then((m) => m.GoodsOperationPage),
+);
 /** Fills in the pages that one feature opens in another. */
 export function installRoutes(): void {
   RouterUtil.loginPage = () => <LoginPage />;
   Routes.goodsPage = (search) => <GoodsPage search={search} />;
   Routes.goodsDetailPage = (uuid) => <GoodsDetailPage uuid={uuid} />;
   Routes.orderPage = (index) => <OrderPage index={index} />;
+  Routes.goodsOperationPage = (isBuy) => <GoodsOperationPage isBuy={isBuy} />;
 }
 
 export function main(): void {

@@ -12,6 +12,7 @@ import { usePage } from '../tools/navigator';
 import { RouterUtil } from '../tools/router_util';
 import { BUYER_SHEET } from '../tools/sheets';
 import { sheetPieces, Toast } from '../tools/toast';
+import { showGoodsUploadWX } from './goods_upload_wx_page';
 import './goods_detail_page.css';
 
 // Chart.js loads with the first detail page, not at start-up.
@@ -49,8 +50,7 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
     });
   }, [uuid]);
 
-  // The price-and-WeChat sheet opens from here.
-  const _showAddInfo = (_isBuy: boolean) => undefined;
+  const _showAddInfo = (isBuy: boolean) => showGoodsUploadWX(isBuy, goods);
 
   const _buy = () =>
     RouterUtil.hasLogin(() =>

@@ -54,10 +54,11 @@ export function HomePage() {
     _getBanner();
   }, []);
 
-  // The goods submission form follows this sheet once it exists.
   const _add = (isBuy: boolean) => {
     const sheet = isBuy ? SHEETS.buy : SHEETS.sell;
-    Toast.showBottomSheet(sheetPieces(sheet.heading, sheet.message), '提交商品信息', () => undefined);
+    Toast.showBottomSheet(sheetPieces(sheet.heading, sheet.message), '提交商品信息', () =>
+      RouterUtil.push(Routes.goodsOperationPage(isBuy)),
+    );
   };
 
   const _assess = () => RouterUtil.push(Routes.assetsGoodsPage());

@@ -1,0 +1,166 @@
+import { type ReactNode, useRef, useState } from 'react';
+import type { Brand } from '../model/brand';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { blurOutsideFields } from '../tools/fields';
+import { ImageAsset, NetImage } from '../tools/image_util';
+import { MethodChannelError, MethodChannelUtil } from '../tools/method_channel_util';
+import { Navigator, usePage } from '../tools/navigator';
+import { RouterUtil } from '../tools/router_util';
+import { Toast } from '../tools/toast';
+import { wholeYuan } from './goods_upload_wx_page';
+import { SiftWidget } from './sift_widget';
+import './goods_operation_page.css';
+
+const MAX_PICTURES = 3;
+
+/** The form with which a member asks for goods ("求货", `isBuy`) or offers goods for cash ("变现"). */
+export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
+  const { id, pop } = usePage();
+  const [brand, setBrand] = useState<Brand | undefined>(undefined);
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [wxId, setWxId] = useState<string | undefined>(undefined);
+  const [decs, setDecs] = useState<string | undefined>(undefined);
+  const [bid, setBid] = useState<string | undefined>(undefined);
+  const [picking, setPicking] = useState(false);
+  const pickingNow = useRef(false);
+  const saving = useRef(false);
+  // One filter for the form's whole life, pushed at each brand choice.
+  const sift = useRef(<SiftWidget isHiddenBar={false} selectCompleted={(chosen) => setBrand(chosen)} />);
+
+  const _selectImage = async () => {
+    if (pickingNow.current) return;
+    pickingNow.current = true;
+    setPicking(true);
+    try {
+      const url = await MethodChannelUtil.selectImage(false);
+      if (url !== '' && Navigator.isOpen(id)) {
+        setPictures((old) => (old.length >= MAX_PICTURES ? old : [...old, url]));
+      }
+    } catch (error) {
+      if (Navigator.isOpen(id)) {
+        Toast.show(error instanceof MethodChannelError ? error.nativeMessage : '选择图片失败');
+      }
+      console.log(`选择图片失败：${String(error)}`);
+    } finally {
+      pickingNow.current = false;
+      setPicking(false);
+    }
+  };
+
+  const _save = async () => {
+    if (saving.current) return;
+    if (!brand) return Toast.show('请选择品牌');
+    const wx = wxId?.trim() ?? '';
+    if (wx === '') return Toast.show('请填写微信号');
+    let publicPrice = 0;
+    if (bid !== undefined) {
+      const yuan = wholeYuan(bid, '请填写出价');
+      if ('refusal' in yuan) return Toast.show(yuan.refusal);
+      publicPrice = yuan.value;
+    }
+    saving.current = true;
+    Toast.showLoading();
+    try {
+      const result = await HttpUtils.request(
+        API.addCommonWares(isBuy, brand.uuid, wx, {
+          decs: decs ?? '',
+          imgsList: [...pictures],
+          publicPrice,
+          sellPrice: 0,
+        }),
+      );
+      // A form closed meanwhile shows nothing more.
+      if (result && Navigator.isOpen(id)) {
+        Toast.show('提交成功');
+        pop();
+      }
+    } finally {
+      Toast.hideLoading();
+      saving.current = false;
+    }
+  };
+
+  const _tit = (label: string) => <div className="goods-operation-tit">{label}</div>;
+
+  const _textF = (label: string, value: string | undefined, onValue: (text: string) => void, kind: string) =>
+    kind === 'multiline' ? (
+      <textarea
+        className="goods-operation-field goods-operation-area"
+        rows={3}
+        placeholder={`请填写${label}`}
+        value={value ?? ''}
+        onChange={(e) => onValue(e.target.value)}
+      />
+    ) : (
+      <input
+        className="goods-operation-field"
+        placeholder={`请填写${label}`}
+        inputMode={kind === 'number' ? 'numeric' : 'email'}
+        pattern={kind === 'number' ? '[0-9]*' : undefined}
+        autoComplete="off"
+        autoCapitalize="off"
+        value={value ?? ''}
+        onChange={(e) => onValue(e.target.value)}
+      />
+    );
+
+  const _selectBrand = () => (
+    <button type="button" className="goods-operation-brand" onClick={() => RouterUtil.push(sift.current)}>
+      {brand ? brand.name : '选择品牌'}
+    </button>
+  );
+
+  const _addImage = () => (
+    <div className="goods-operation-pictures">
+      {pictures.map((url, index) => (
+        <div key={index} className="goods-operation-picture">
+          <NetImage src={`${url}-dj1`} width={90} height={90} fit="cover" lazy={false} />
+        </div>
+      ))}
+      {pictures.length < MAX_PICTURES ? (
+        <button
+          type="button"
+          className="goods-operation-add"
+          aria-label="添加图片"
+          aria-busy={picking}
+          disabled={picking}
+          onClick={() => void _selectImage()}
+        >
+          <span className="goods-operation-plus" />
+        </button>
+      ) : null}
+    </div>
+  );
+
+  const field = (label: string, control: ReactNode) => (
+    <section key={label} className="goods-operation-item">
+      {_tit(label)}
+      {control}
+    </section>
+  );
+
+  const _body = () => [
+    field('品牌', _selectBrand()),
+    isBuy ? field('出价', _textF('出价', bid, setBid, 'number')) : null,
+    field('商品描述', _textF('商品描述', decs, setDecs, 'multiline')),
+    field('图片', _addImage()),
+    field('微信', _textF('微信', wxId, setWxId, 'email')),
+  ];
+
+  return (
+    <div className="page goods-operation" onClick={blurOutsideFields}>
+      <div className="page-scroll goods-operation-scroll">
+        <div className="goods-operation-close">
+          <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
+            {ImageAsset.name('close_icon', { width: 15, height: 15 })}
+          </button>
+        </div>
+        {_body()}
+        <button type="button" className="goods-operation-submit" onClick={() => void _save()}>
+          提交
+        </button>
+      </div>
+    </div>
+  );
+}
