@@ -93,6 +93,7 @@ const OrderPage = lazyPage(() => import('./order/order_page').then((m) => m.Orde
 const GoodsOperationPage = lazyPage(() =>
   import('./goods/goods_operation_page').then((m) => m.GoodsOperationPage),
 );
+const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((m) => m.AssetsGoodsPage));
 /** Fills in the pages that one feature opens in another. */
 export function installRoutes(): void {
   RouterUtil.loginPage = () => <LoginPage />;
@@ -100,6 +101,7 @@ export function installRoutes(): void {
   Routes.goodsDetailPage = (uuid) => <GoodsDetailPage uuid={uuid} />;
   Routes.orderPage = (index) => <OrderPage index={index} />;
   Routes.goodsOperationPage = (isBuy) => <GoodsOperationPage isBuy={isBuy} />;
+  Routes.assetsGoodsPage = () => <AssetsGoodsPage />;
 }
 
 export function main(): void {

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { GoodsTrend } from '../model/goods_trend';
 import { readList } from '../model/json';
@@ -50,7 +50,10 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
     });
   }, [uuid]);
 
-  const _showAddInfo = (isBuy: boolean) => showGoodsUploadWX(isBuy, goods);
+  // The buyer sheet may stay open while the ware arrives: the price sheet takes the ware of that moment.
+  const shown = useRef(goods);
+  shown.current = goods;
+  const _showAddInfo = (isBuy: boolean) => showGoodsUploadWX(isBuy, shown.current);
 
   const _buy = () =>
     RouterUtil.hasLogin(() =>

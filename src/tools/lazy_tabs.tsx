@@ -1,25 +1,7 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { TabContext } from './tab_scope';
 import './lazy_tabs.css';
-
-/** What a list learns of the tab it lives in. Outside tabs it is always shown and never stale. */
-export interface TabScope {
-  active: boolean;
-  /** The other loaded tabs reload when next shown. */
-  markOthersStale: () => void;
-  /** Whether this tab was marked stale; reading clears the mark. */
-  takeStale: () => boolean;
-}
-
-const TabContext = createContext<TabScope>({
-  active: true,
-  markOthersStale: () => undefined,
-  takeStale: () => false,
-});
-
-export function useTabScope(): TabScope {
-  return useContext(TabContext);
-}
 
 /**
  * A tab bar over swipeable tab views that starts on `initialIndex`. A tab's view is made when the

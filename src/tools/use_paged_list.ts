@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../model/json';
-import { useTabScope } from './lazy_tabs';
 import { RefreshController } from './refresh_list';
+import { useTabScope } from './tab_scope';
 
 /** Asks for one page of a list; resolves with the result map, or with nothing when the request failed. */
 export type PageFetch = (page: number) => Promise<JsonMap | undefined>;

@@ -1,0 +1,95 @@
+import { useRef } from 'react';
+import { Goods } from '../model/goods';
+import { readList } from '../model/json';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { CustomAppBar } from '../tools/custom_appbar';
+import { EmptyLoadWidget } from '../tools/empty_load_widget';
+import { MethodChannelUtil } from '../tools/method_channel_util';
+import { Navigator, usePage } from '../tools/navigator';
+import { RefreshList } from '../tools/refresh_list';
+import { RouterUtil } from '../tools/router_util';
+import { usePagedList } from '../tools/use_paged_list';
+import { AssetsGoodsDetailPage } from './assets_goods_detail_page';
+import './assets_goods_page.css';
+
+/** The appraisal value of a row: the price as sent, else whether the appraisal still runs. */
+export function assessValue(goods: Goods): string {
+  if (goods.assessPrice !== undefined) return String(goods.assessPrice);
+  return goods.assessing ? '评估中' : '0';
+}
+
+function _getMemberItem(goods: Goods) {
+  return (
+    <button
+      type="button"
+      className="assets-item"
+      onClick={() => RouterUtil.push(<AssetsGoodsDetailPage uuid={goods.uuid} />)}
+    >
+      <span className="assets-item-texts">
+        <span className="assets-item-name">{goods.name}</span>
+        <span className="assets-item-date">{goods.gmtCreate}</span>
+      </span>
+      <span className="assets-item-value">
+        <span className="assets-item-label">{'估价\n'}</span>
+        <span className="assets-item-price">{assessValue(goods)}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The member's goods under appraisal, with the button that hands in a new one. */
+export function AssetsGoodsPage() {
+  const { id } = usePage();
+  const list = usePagedList({
+    fetch: (page) => HttpUtils.request(API.getAssetsList(page)),
+    read: (result) => readList(result.list, Goods.fromJson),
+    threshold: 10,
+  });
+  const adding = useRef(false);
+
+  const _addAssetsGoods = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      const answer = await MethodChannelUtil.addGoods();
+      if (answer !== '' && Navigator.isOpen(id)) await list.reload();
+    } catch (error) {
+      // The native side shows its own failures; the list stays as it is.
+      console.log(`添加估价商品失败：${String(error)}`);
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const _list = (
+    <RefreshList
+      controller={list.controller}
+      onRefresh={() => {
+        void list.reload();
+      }}
+      onLoad={list.loadMore}
+      canLoad={list.canLoad}
+      isEmpty={list.items.length === 0}
+      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+    >
+      {list.items.map((goods, index) => (
+        <div key={`${goods.uuid}-${index}`} className="assets-row">
+          {_getMemberItem(goods)}
+        </div>
+      ))}
+    </RefreshList>
+  );
+
+  return (
+    <div className="page assets-page">
+      <CustomAppBar title="资产评估" />
+      <div className="assets-body">{_list}</div>
+      <footer className="assets-bar">
+        <button type="button" className="assets-add" onClick={() => void _addAssetsGoods()}>
+          新增估价商品
+        </button>
+      </footer>
+    </div>
+  );
+}
