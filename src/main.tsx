@@ -94,6 +94,8 @@ const GoodsOperationPage = lazyPage(() =>
   import('./goods/goods_operation_page').then((m) => m.GoodsOperationPage),
 );
 const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((m) => m.AssetsGoodsPage));
+const SalePage = lazyPage(() => import('./sale/sale_page').then((m) => m.SalePage));
+const AddressPage = lazyPage(() => import('./order/address_page').then((m) => m.AddressPage));
 /** Fills in the pages that one feature opens in another. */
 export function installRoutes(): void {
   RouterUtil.loginPage = () => <LoginPage />;
@@ -102,6 +104,8 @@ export function installRoutes(): void {
   Routes.orderPage = (index) => <OrderPage index={index} />;
   Routes.goodsOperationPage = (isBuy) => <GoodsOperationPage isBuy={isBuy} />;
   Routes.assetsGoodsPage = () => <AssetsGoodsPage />;
+  Routes.salePage = (selectIndex) => <SalePage selectIndex={selectIndex} />;
+  Routes.addressPage = (isSelect) => <AddressPage isSelect={isSelect} />;
 }
 
 export function main(): void {

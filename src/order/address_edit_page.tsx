@@ -1,0 +1,180 @@
+import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { Address } from '../model/address';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { CustomAppBar } from '../tools/custom_appbar';
+import { ImageAsset } from '../tools/image_util';
+import { Navigator, usePage } from '../tools/navigator';
+import './address_edit_page.css';
+
+interface Region {
+  provice: string;
+  city: string;
+  area: string;
+}
+
+/** Province, one space, city, two spaces, district. */
+export function regionText(region: Region): string {
+  return `${region.provice} ${region.city}  ${region.area}`;
+}
+
+interface AreaOption {
+  text: string;
+  value: string;
+  children?: AreaOption[];
+}
+
+const toOptions = (list: AreaOption[]): CascadePickerOption[] =>
+  list.map((o) => ({ label: o.text, value: o.value, children: o.children && toOptions(o.children) }));
+
+// The region data is large: it loads when the picker is first opened, in a chunk of its own.
+let regions: Promise<CascadePickerOption[]> | undefined;
+function loadRegions(): Promise<CascadePickerOption[]> {
+  if (!regions) {
+    regions = import('@vant/area-data').then((m) => toOptions(m.useCascaderAreaData()));
+    // A chunk that failed to load is asked for again at the next opening.
+    regions.catch(() => {
+      regions = undefined;
+    });
+  }
+  return regions;
+}
+
+/** The codes of a region picked before, so that the picker opens on it. */
+function codesOf(options: CascadePickerOption[], names: string[]): string[] {
+  const codes: string[] = [];
+  let column: CascadePickerOption[] | undefined = options;
+  for (const name of names) {
+    const option: CascadePickerOption | undefined = column?.find((o) => o.label === name);
+    if (!option) break;
+    codes.push(option.value);
+    column = option.children;
+  }
+  return codes;
+}
+
+function RegionSheet(props: { options: CascadePickerOption[]; value: string[] }) {
+  const { pop, closing } = usePage();
+  // Confirming also closes the picker: only the first word counts.
+  const done = useRef(false);
+  const close = (names?: string[]) => {
+    if (done.current) return;
+    done.current = true;
+    pop(names);
+  };
+  return (
+    <CascadePicker
+      options={props.options}
+      defaultValue={props.value}
+      visible={!closing}
+      getContainer={null}
+      popupClassName="region-picker"
+      onConfirm={(_, extend) => close(extend.items.map((item) => (item ? String(item.label) : '')))}
+      onClose={() => close()}
+    />
+  );
+}
+
+/** Adds an address or changes one; pops with the stored address after a successful save. */
+export function AddressEditPage({ address }: { address?: Address }) {
+  const { pop } = usePage();
+  const [receiverName, setReceiverName] = useState(address?.receiverName ?? '');
+  const [receiverTel, setReceiverTel] = useState(address?.receiverTel ?? '');
+  const [detail, setDetail] = useState(address?.detail ?? '');
+  // Picked values stay on this page until the server has stored them: the opener's record is untouched before.
+  const [region, setRegion] = useState<Region | undefined>(() =>
+    address ? { provice: address.provice, city: address.city, area: address.area } : undefined,
+  );
+  const [isSelect, setIsSelect] = useState(address?.isSelect ?? false);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef({ saving: false, picking: false });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: logged once, when the page opens.
+  useEffect(() => {
+    if (API.isDebug) console.log('adresss:===', address);
+  }, []);
+
+  const show = async () => {
+    if (busy.current.picking) return;
+    busy.current.picking = true;
+    try {
+      const options = await loadRegions();
+      const value = region ? codesOf(options, [region.provice, region.city, region.area]) : [];
+      const names = await Navigator.openOverlay<string[]>(<RegionSheet options={options} value={value} />)
+        .closed;
+      if (names && names.length === 3) setRegion({ provice: names[0], city: names[1], area: names[2] });
+    } catch (error) {
+      console.log('地区数据加载失败：', error);
+    } finally {
+      busy.current.picking = false;
+    }
+  };
+
+  const _save = async () => {
+    if (busy.current.saving) return;
+    busy.current.saving = true;
+    setSaving(true);
+    const record = Object.assign(new Address(), address, region ?? {}, {
+      receiverName,
+      receiverTel,
+      detail,
+      isSelect,
+    });
+    const result = await HttpUtils.request(API.addressEdit(record));
+    busy.current.saving = false;
+    setSaving(false);
+    if (!result) return;
+    // An answer without a uuid keeps the record's own.
+    if (typeof result.uuid === 'string' && result.uuid !== '') record.uuid = result.uuid;
+    pop(address ? Object.assign(address, record) : record);
+  };
+
+  return (
+    <div className="page address-edit">
+      <CustomAppBar title="编辑地址" />
+      <div className="page-scroll address-edit-form">
+        <label className="address-edit-field">
+          <span className="address-edit-label">收货人</span>
+          <input
+            className="address-edit-input"
+            value={receiverName}
+            onChange={(e) => setReceiverName(e.target.value)}
+          />
+        </label>
+        <label className="address-edit-field">
+          <span className="address-edit-label">手机号</span>
+          <input
+            className="address-edit-input"
+            type="tel"
+            inputMode="numeric"
+            value={receiverTel}
+            onChange={(e) => setReceiverTel(e.target.value)}
+          />
+        </label>
+        <button type="button" className="address-edit-region" onClick={() => void show()}>
+          <span className="address-edit-region-text ellipsis">
+            {region ? regionText(region) : '收货地址'}
+          </span>
+          {ImageAsset.name('arrow_icon', { width: 25, height: 12 })}
+        </button>
+        <label className="address-edit-field">
+          <span className="address-edit-label">详细地址</span>
+          <input className="address-edit-input" value={detail} onChange={(e) => setDetail(e.target.value)} />
+        </label>
+        <button
+          type="button"
+          aria-pressed={isSelect}
+          className="address-edit-default"
+          onClick={() => setIsSelect((on) => !on)}
+        >
+          <span className={isSelect ? 'address-edit-radio address-edit-radio-on' : 'address-edit-radio'} />
+          设置为默认地址
+        </button>
+        <button type="button" className="address-edit-save" disabled={saving} onClick={() => void _save()}>
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}

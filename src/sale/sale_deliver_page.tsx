@@ -1,0 +1,76 @@
+import { useRef, useState } from 'react';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { AddressSelectController, AddressSelectWidget } from '../tools/address_select_widget';
+import { CustomAppBar } from '../tools/custom_appbar';
+import { usePage } from '../tools/navigator';
+import { Toast } from '../tools/toast';
+import './sale_deliver_page.css';
+
+/** Reports a consigned ware as shipped: tracking number, carrier and return address. Pops with true when sent. */
+export function SaleDeliverPage({ consignWareUuid }: { consignWareUuid: string }) {
+  const { pop } = usePage();
+  const [deliveryNum, setDeliveryNum] = useState<string | undefined>(undefined);
+  const [deliveryCo, setDeliveryCo] = useState<string | undefined>(undefined);
+  const controller = useRef(new AddressSelectController()).current;
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const _save = async () => {
+    if (busy.current) return;
+    // A number typed and erased again is as missing as one never typed.
+    if (!deliveryNum?.trim()) {
+      Toast.show('请填写物流单号');
+      return;
+    }
+    const address = controller.value;
+    if (!address?.uuid) {
+      Toast.show('请设置寄回地址');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const result = await HttpUtils.request(
+      API.deliverSellGoods(consignWareUuid, deliveryCo ?? '', deliveryNum, address.uuid),
+    );
+    busy.current = false;
+    setSaving(false);
+    if (!result) return;
+    Toast.show('发货成功');
+    pop(true);
+  };
+
+  return (
+    <div className="page sale-deliver">
+      <CustomAppBar title="寄出" />
+      <div className="page-scroll sale-deliver-form">
+        <label className="sale-deliver-field">
+          <span className="sale-deliver-label">物流单号</span>
+          <input
+            className="sale-deliver-input"
+            placeholder="请填写单号"
+            inputMode="email"
+            autoCapitalize="off"
+            autoComplete="off"
+            value={deliveryNum ?? ''}
+            onChange={(e) => setDeliveryNum(e.target.value)}
+          />
+        </label>
+        <label className="sale-deliver-field">
+          <span className="sale-deliver-label">物流公司</span>
+          <input
+            className="sale-deliver-input"
+            placeholder="请填写物流公司"
+            value={deliveryCo ?? ''}
+            onChange={(e) => setDeliveryCo(e.target.value)}
+          />
+        </label>
+        <div className="sale-deliver-label">寄回地址</div>
+        <AddressSelectWidget controller={controller} />
+        <button type="button" className="sale-deliver-submit" disabled={saving} onClick={() => void _save()}>
+          提交
+        </button>
+      </div>
+    </div>
+  );
+}

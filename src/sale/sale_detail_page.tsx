@@ -1,0 +1,113 @@
+import { Swiper } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { Sale } from '../model/sale';
+import type { Tracks } from '../model/tracks';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { carouselIndicator } from '../tools/carousel';
+import { ImageAsset, NetImage } from '../tools/image_util';
+import { usePage } from '../tools/navigator';
+import { saleKindText, salePriceText } from './sale_texts';
+import './sale_detail_page.css';
+
+/** One consigned or recycled ware: pictures, price, facts and its tracking history. */
+export function SaleDetailPage({ uuid }: { uuid: string }) {
+  const { pop } = usePage();
+  const [sale, setSale] = useState(() => new Sale());
+
+  useEffect(() => {
+    void HttpUtils.request(API.getSaleGoods(uuid)).then((result) => {
+      if (result) setSale(Sale.fromJson(result));
+    });
+  }, [uuid]);
+
+  const ware = sale.ware;
+  const quality = ware.quality || '未知';
+  const kind = saleKindText(sale);
+  // Before the answer, and without pictures, there is one blank page.
+  const pictures = ware.inImgs.length > 0 ? ware.inImgs : [''];
+
+  const _banner = (
+    <div className="sale-detail-banner">
+      <Swiper className="carousel" loop={false} autoplay={false} indicatorProps={carouselIndicator}>
+        {pictures.map((src, index) => (
+          <Swiper.Item key={index}>
+            <NetImage src={src} width="100%" height="100%" fit="cover" lazy={false} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+
+  const _goodsInfo = (
+    <section className="sale-detail-info">
+      <div className="sale-detail-brand-row">
+        <span className="sale-detail-brand ellipsis">{ware.brand}</span>
+        <span className="sale-detail-quality">{quality}</span>
+      </div>
+      <div className="sale-detail-name ellipsis">{ware.name}</div>
+      <div className="sale-detail-price-row">
+        <span className="sale-detail-price ellipsis">{salePriceText(sale)}</span>
+        {kind ? <span className="sale-kind">{kind}</span> : null}
+      </div>
+    </section>
+  );
+
+  const _goodsInfo2 = (
+    <section className="sale-detail-facts">
+      <h2 className="sale-detail-heading">商品信息</h2>
+      {[
+        ['品牌', ware.brand],
+        ['品类', ware.category],
+        ['成色', quality],
+        ['适用人群', '通用'],
+        ['包含配件', ware.parts],
+      ].map(([label, value]) => (
+        <div key={label} className="sale-detail-fact">
+          <span className="sale-detail-fact-label ellipsis">{label}</span>
+          <span className="sale-detail-fact-value ellipsis">{value}</span>
+        </div>
+      ))}
+    </section>
+  );
+
+  const _track = (track: Tracks, index: number) => (
+    <li key={index} className="sale-track" data-testid="sale-track">
+      <span className={index === 0 ? 'sale-track-dot sale-track-dot-first' : 'sale-track-dot'} />
+      <div className="sale-track-texts">
+        <div className="sale-track-time">{track.gmtCreate}</div>
+        <div className="sale-track-title">{track.title}</div>
+        <div className="sale-track-content">{track.content}</div>
+        {track.remark ? <div className="sale-track-content">{`备注：${track.remark}`}</div> : null}
+      </div>
+    </li>
+  );
+
+  const _tracksList =
+    sale.tracksList.length === 0 ? (
+      <div style={{ height: 30 }} />
+    ) : (
+      <section className="sale-detail-tracks">
+        <h2 className="sale-detail-heading">商品跟踪记录</h2>
+        <ol className="sale-track-list">{sale.tracksList.map(_track)}</ol>
+      </section>
+    );
+
+  return (
+    <div className="page sale-detail">
+      <div className="page-scroll">
+        <div className="sale-detail-column">
+          {_banner}
+          {_goodsInfo}
+          <div className="sale-detail-band" />
+          {_goodsInfo2}
+          <div className="sale-detail-band" />
+          {_tracksList}
+        </div>
+      </div>
+      <button type="button" className="icon-button sale-detail-back" aria-label="返回" onClick={() => pop()}>
+        {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
+      </button>
+    </div>
+  );
+}

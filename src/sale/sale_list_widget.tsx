@@ -1,0 +1,141 @@
+import { useRef, useState } from 'react';
+import { readList } from '../model/json';
+import { Sale } from '../model/sale';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { EmptyLoadWidget } from '../tools/empty_load_widget';
+import { GoodsItemWidget } from '../tools/goods_item_widget';
+import { Navigator } from '../tools/navigator';
+import { RefreshList } from '../tools/refresh_list';
+import { RouterUtil } from '../tools/router_util';
+import { Toast } from '../tools/toast';
+import { usePagedList } from '../tools/use_paged_list';
+import { SaleDeliverPage } from './sale_deliver_page';
+import { SaleDetailPage } from './sale_detail_page';
+import { saleKindText, salePriceText, saleStatusText } from './sale_texts';
+import './sale_list_widget.css';
+
+const CONSIGN_ACCEPTED =
+  '您的寄卖商品已经开始上架出售，一旦售出即可以在“已售”商品中查看。用户确认收货后，该笔收入将会计入您的收入，可在余额中查询。';
+const RECYCLE_ACCEPTED = '您的商品已回收成功，该笔收入可在余额中查询。';
+
+/** The buttons of a ware, left to right, by its status. */
+export function saleButtons(consignStatus: string): string[] {
+  if (consignStatus === '2') return ['取消', '寄出'];
+  if (consignStatus === '4') return ['价格不满意', '确认价格'];
+  return [];
+}
+
+/** The member's consigned wares of one status filter (all of them without one), with their actions. */
+export function SaleListWidget({ status }: { status?: string }) {
+  const list = usePagedList({
+    fetch: (page) => HttpUtils.request(API.getSaleGoodsList(page, { consignStatus: status })),
+    read: (result) => readList(result.list, Sale.fromJson),
+  });
+  // Wares with an action under way (a request, or the shipping form open): their buttons stay inert.
+  const running = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+
+  const _guard = async (sale: Sale, action: () => Promise<void>) => {
+    if (running.current.has(sale.uuid)) return;
+    running.current.add(sale.uuid);
+    setBusy(new Set(running.current));
+    try {
+      await action();
+    } finally {
+      running.current.delete(sale.uuid);
+      setBusy(new Set(running.current));
+    }
+  };
+
+  const _request = (sale: Sale, api: API, done: string) =>
+    _guard(sale, async () => {
+      if (!(await HttpUtils.request(api))) return;
+      Toast.show(done);
+      list.changed();
+    });
+
+  const _cancel = (sale: Sale) => void _request(sale, API.cancelSaleGoods(sale.uuid), '取消成功');
+
+  const _operationSale = (sale: Sale, accept: boolean) =>
+    void _request(sale, API.operationSaleGoods(sale.uuid, accept), '操作成功');
+
+  const _deliver = (sale: Sale) =>
+    void _guard(sale, async () => {
+      const shipped = await Navigator.push<boolean>(<SaleDeliverPage consignWareUuid={sale.uuid} />);
+      if (shipped === true) list.changed();
+      else await list.reload();
+    });
+
+  const _button = (sale: Sale, title: string) => {
+    const onTap = () => {
+      if (title === '寄出') _deliver(sale);
+      else if (title === '取消')
+        Toast.showAlert('提示', '确认取消售卖？', { but: '确认', onPressed: () => _cancel(sale) });
+      else if (title === '价格不满意')
+        Toast.showAlert('提示', '请联系Tolvana销售沟通价格', {
+          but: '确认',
+          onPressed: () => _operationSale(sale, false),
+        });
+      else
+        Toast.showAlert('提示', sale.type === '0' ? CONSIGN_ACCEPTED : RECYCLE_ACCEPTED, {
+          but: '确认',
+          onPressed: () => _operationSale(sale, true),
+        });
+    };
+    return (
+      <button
+        key={title}
+        type="button"
+        className={title === '寄出' ? 'sale-button sale-button-primary' : 'sale-button'}
+        disabled={busy.has(sale.uuid)}
+        onClick={onTap}
+      >
+        {title}
+      </button>
+    );
+  };
+
+  const _bottomBut = (sale: Sale) => {
+    const titles = saleButtons(sale.consignStatus);
+    if (titles.length === 0) return null;
+    return <div className="sale-item-buttons">{titles.map((title) => _button(sale, title))}</div>;
+  };
+
+  const _getItem = (sale: Sale, index: number) => {
+    const kind = saleKindText(sale);
+    return (
+      <div key={`${sale.uuid}-${index}`} className="sale-item" data-testid="sale-item">
+        <div className="sale-item-head">
+          {kind ? <span className="sale-kind">{kind}</span> : null}
+          <span className="sale-item-status">{saleStatusText(sale)}</span>
+        </div>
+        <div className="sale-divider" />
+        <button
+          type="button"
+          className="sale-item-goods"
+          onClick={() => RouterUtil.push(<SaleDetailPage uuid={sale.uuid} />)}
+        >
+          <GoodsItemWidget goods={sale.ware} price={salePriceText(sale)} />
+        </button>
+        <div className="sale-divider" />
+        {_bottomBut(sale)}
+        <div className="sale-band" />
+      </div>
+    );
+  };
+
+  return (
+    <RefreshList
+      controller={list.controller}
+      onRefresh={() => void list.reload()}
+      onLoad={list.loadMore}
+      canLoad={list.canLoad}
+      isEmpty={list.items.length === 0}
+      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+      className="sale-list"
+    >
+      {list.items.map(_getItem)}
+    </RefreshList>
+  );
+}
