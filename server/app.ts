@@ -1,15 +1,23 @@
 // The local platform: API, web front end, pictures, sandbox and the built client, on one Fastify app.
 import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerApi } from './api';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { registerApi } from './api/index';
 import { type DB, isSeeded, openDb } from './db';
 import { type FaultOptions, Faults } from './faults';
 import { registerFiles, UploadStore } from './files';
-import { NOT_IMAGE, registerSandbox } from './sandbox';
+import { PublicOrigin, parseOrigin } from './origin';
+import { NOT_IMAGE, registerSandbox, UPLOAD_TOO_LARGE } from './sandbox';
 import { seedDb } from './seed';
 import { mask, Refusal } from './util';
 import { registerWeb } from './web';
@@ -38,6 +46,11 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** offer GET/POST /sandbox/faults to read and change the faults of the running server (default false) */
   faultControl?: boolean;
+  /**
+   * the origin that picture, page and upload addresses are built on, e.g. "https://api.example.com"
+   * (default: the address and port each request reached; never the Host header)
+   */
+  publicOrigin?: string;
 }
 
 declare module 'fastify' {
@@ -46,13 +59,39 @@ declare module 'fastify' {
   }
 }
 
-const RESERVED = ['/adapter/', '/images/', '/sandbox/', '/app/', '/page/', '/uploads/', '/media/'];
+const API = ['/adapter/', '/sandbox/'];
+const RESERVED = [...API, '/images/', '/app/', '/page/', '/uploads/', '/media/', '/assets/'];
+/** API paths answer errors with the envelope; web pages, pictures and files with real HTTP statuses. */
+const isApi = (url: string) => API.some((p) => url.startsWith(p));
 const HASHED = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 export const JSON_MESSAGE = '请求格式错误：请以 JSON 对象发送（Content-Type: application/json）';
 export const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
+export const URL_MESSAGE = '请求格式错误：请求地址无效';
+
+const plain = (status: number) => `${status} ${STATUS_CODES[status] ?? 'Error'}\n`;
+
+/** Requests the HTTP parser refuses: an envelope for the API (read from the request line), else text. */
+function clientError(err: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const packet = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.toString('latin1') : '';
+    const target = packet.split(' ', 2)[1] ?? '';
+    const api = isApi(target);
+    const body = api ? JSON.stringify({ status: '1', message: '请求格式错误' }) : plain(status);
+    const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const publicOrigin = options.publicOrigin ? parseOrigin(options.publicOrigin) : undefined;
   const dbFile = options.db ?? ':memory:';
   const db = openDb(dbFile);
   if ((options.seed ?? true) && !isSeeded(db)) seedDb(db);
@@ -62,9 +101,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const requestLog = options.logger ? log : undefined;
   const now = options.now ?? Date.now;
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    clientErrorHandler: clientError,
+    // A path that cannot be decoded ("/adapter/ios/%E0"): answered before any hook runs.
+    frameworkErrors: (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      if (req.headers.origin) reply.header('access-control-allow-origin', '*');
+      if (isApi(req.raw.url ?? '')) return reply.code(200).send({ status: '1', message: URL_MESSAGE });
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400;
+      return reply.code(status).type('text/plain; charset=utf-8').send(plain(status));
+    },
+  });
+  const origins = new PublicOrigin(publicOrigin, app);
   const faults = new Faults(options.faults, (line) => requestLog?.(line));
   app.decorate('tolvana', { db, faults });
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   app.register(compress, {
     global: true,
@@ -96,7 +153,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .send();
     }
   });
-  faults.install(app);
+  faults.install(app, (req) => origins.replayHeaders(req));
   if (options.faultControl) {
     app.get('/sandbox/faults', async () => ({ status: '0', message: '', result: faults.options }));
     app.post('/sandbox/faults', async (req) => {
@@ -112,12 +169,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (err instanceof Refusal) {
       return reply.code(err.httpStatus).send({ status: err.status, message: err.message });
     }
-    const upload = req.url.startsWith('/sandbox/upload');
     const code = (err as FastifyError).code;
+    if (!isApi(req.url)) {
+      const status = (err as FastifyError).statusCode ?? 500;
+      if (status >= 500) log(`[错误] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+      const shown = status >= 400 && status < 500 ? status : 500;
+      return reply.code(shown).type('text/plain; charset=utf-8').send(plain(shown));
+    }
+    const upload = req.url.startsWith('/sandbox/upload');
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply
         .code(413)
-        .send({ status: '1', message: upload ? '图片不能超过 10 MB' : '请求内容过大（最多 1 MB）' });
+        .send({ status: '1', message: upload ? UPLOAD_TOO_LARGE : '请求内容过大（最多 1 MB）' });
     }
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(200).send({ status: '1', message: upload ? NOT_IMAGE : JSON_MESSAGE });
@@ -137,22 +200,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.uploadsDir ?? (dbFile === ':memory:' ? undefined : join(dirname(resolve(dbFile)), 'uploads'));
   const uploads = new UploadStore(uploadsDir);
 
-  registerApi(app, db, {
-    smsCode: options.smsCode,
-    smsCooldownMs: options.smsCooldownMs ?? 60_000,
-    smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
-    now,
-    log,
-  });
-  registerSandbox(app, db, uploads, now);
+  registerApi(
+    app,
+    db,
+    {
+      smsCode: options.smsCode,
+      smsCooldownMs: options.smsCooldownMs ?? 60_000,
+      smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
+      now,
+      log,
+    },
+    origins,
+  );
+  registerSandbox(app, db, uploads, now, origins);
   registerFiles(app, uploads);
-  registerWeb(app, db);
+  registerWeb(app, db, origins);
 
   const dist = resolve(options.distDir ?? 'dist');
   const indexFile = join(dist, 'index.html');
   if (existsSync(dist)) {
     app.register(fastifyStatic, {
       root: dist,
+      dotfiles: 'deny',
       cacheControl: false,
       setHeaders: (res, path) => {
         if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
@@ -165,15 +234,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]!;
-    if (path.startsWith('/adapter/') || path.startsWith('/sandbox/')) {
+    if (isApi(path)) {
       return reply
         .code(404)
         .send({ status: '1', message: `接口不存在：${req.method} ${path.slice(0, 100)}` });
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return reply.code(404).send({ status: '1', message: '接口不存在' });
-    }
-    if (RESERVED.some((p) => path.startsWith(p))) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || RESERVED.some((p) => path.startsWith(p))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (existsSync(indexFile)) {

@@ -83,7 +83,8 @@ export class Faults {
     return (this.f.paths ?? ['/adapter/']).some((p) => path.startsWith(p));
   }
 
-  install(app: FastifyInstance) {
+  /** `replayHeaders` are added to the internal replay of a stalled request (its origin, see origin.ts). */
+  install(app: FastifyInstance, replayHeaders: (req: FastifyRequest) => Record<string, string> = () => ({})) {
     app.addHook('onRequest', async (req) => {
       if (!this.f.latencyMs || !this.applies(req)) return;
       if (this.hit(this.f.latencyRate ?? 1)) await sleep(this.f.latencyMs);
@@ -110,7 +111,7 @@ export class Faults {
       if (this.hit(this.f.stallRate)) {
         reply.hijack();
         line('[fault: stalled]');
-        await this.stall(app, req, reply);
+        await this.stall(app, req, reply, replayHeaders(req));
         return reply;
       }
     });
@@ -122,11 +123,17 @@ export class Faults {
   }
 
   /** Answer with the real response's headers and first bytes, then hold the rest back. */
-  private async stall(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
-    const headers: Record<string, string> = { [INTERNAL]: '1' };
+  private async stall(
+    app: FastifyInstance,
+    req: FastifyRequest,
+    reply: FastifyReply,
+    extraHeaders: Record<string, string>,
+  ) {
+    const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) {
       if (typeof v === 'string' && k !== 'content-length' && k !== 'accept-encoding') headers[k] = v;
     }
+    Object.assign(headers, extraHeaders, { [INTERNAL]: '1' });
     const real = await app.inject({
       method: req.method as 'GET' | 'POST',
       url: req.url,
@@ -140,6 +147,7 @@ export class Faults {
     res.writeHead(real.statusCode, {
       'content-type': String(real.headers['content-type'] ?? 'application/json; charset=utf-8'),
       'content-length': String(body.length),
+      'x-content-type-options': 'nosniff',
     });
     res.write(body.subarray(0, Math.min(16, Math.floor(body.length / 2))));
     const wait = this.f.stallMs ?? 0;

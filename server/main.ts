@@ -30,15 +30,22 @@ if (process.argv.includes('--reset-only')) {
 if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 const fresh = dbFile === ':memory:' || !existsSync(dbFile);
 const cooldown = env.TOLVANA_SMS_COOLDOWN_MS;
-const app = buildServer({
-  db: dbFile,
-  smsCode: env.TOLVANA_SMS_CODE || undefined,
-  smsCooldownMs: cooldown ? Number(cooldown) : undefined,
-  distDir: env.TOLVANA_DIST || 'dist',
-  faults: faultsFromEnv(env),
-  faultControl: env.TOLVANA_FAULT_CONTROL === '1',
-  logger: !quiet,
-});
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    db: dbFile,
+    smsCode: env.TOLVANA_SMS_CODE || undefined,
+    smsCooldownMs: cooldown ? Number(cooldown) : undefined,
+    distDir: env.TOLVANA_DIST || 'dist',
+    faults: faultsFromEnv(env),
+    faultControl: env.TOLVANA_FAULT_CONTROL === '1',
+    publicOrigin: env.TOLVANA_PUBLIC_ORIGIN || undefined,
+    logger: !quiet,
+  });
+} catch (err) {
+  console.error(`Could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 const stop = async () => {
   await app.close();
@@ -61,4 +68,5 @@ console.log(
       ? `fixed SMS code ${env.TOLVANA_SMS_CODE}`
       : 'SMS codes are printed below when sent'),
 );
+if (env.TOLVANA_PUBLIC_ORIGIN) console.log(`  addresses on ${env.TOLVANA_PUBLIC_ORIGIN}`);
 if (Object.keys(faults).length) console.log(`  faults on: ${JSON.stringify(faults)}`);

@@ -89,9 +89,19 @@ export class Params {
   }
 }
 
-/** The JSON body of a POST as an object; anything else is refused. */
+// JSON can carry half of a UTF-16 surrogate pair ("\ud800"), which SQLite would store as U+FFFD.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+const malformed = (v: unknown): boolean =>
+  typeof v === 'string'
+    ? LONE_SURROGATE.test(v)
+    : typeof v === 'object' && v !== null && Object.values(v).some(malformed);
+
+/** The JSON body of a POST as an object; anything else, or text that is not valid Unicode, is refused. */
 export function bodyOf(raw: unknown): Body {
   if (raw === undefined || raw === null) return {};
   if (typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('请求格式错误：请求体应为 JSON 对象');
+  for (const [name, value] of Object.entries(raw)) {
+    if (malformed(value)) throw new Refusal(`参数 ${name} 含有无效字符`);
+  }
   return raw as Body;
 }

@@ -1,5 +1,7 @@
 // The sandbox of the browser stand-in of the native host: upload, bind, pay, assess.
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -91,6 +93,49 @@ describe('/sandbox/upload', () => {
       status: '600',
       message: AUTH_MESSAGE,
     });
+  });
+
+  // Over a real socket: the answer must come while the body is still being sent, so nothing was buffered.
+  async function answerBeforeBody(declared: number, memberUuid: string, token: string) {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const req = request(
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: `/sandbox/upload?memberUuid=${memberUuid}`,
+          headers: { token, 'content-type': 'image/png', 'content-length': declared },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d) => {
+            text += d;
+          });
+          res.on('end', () => {
+            req.destroy();
+            resolve({ status: res.statusCode!, body: JSON.parse(text) });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.write(PNG);
+    });
+  }
+
+  it.each([
+    ['no token', () => ({ memberUuid: demo.uuid, token: '' })],
+    ["a member uuid that is not the token's", () => ({ memberUuid: 'someone', token: demo.token })],
+  ])('refuses %s with "600" before reading the body', async (_t, make) => {
+    const { memberUuid, token } = make();
+    const answer = await answerBeforeBody(5_000_000, memberUuid, token);
+    expect(answer).toEqual({ status: 200, body: { status: '600', message: AUTH_MESSAGE } });
+  });
+
+  it('refuses a declared size over 10 MB before reading the body', async () => {
+    const answer = await answerBeforeBody(10 * 1024 * 1024 + 1, demo.uuid, demo.token);
+    expect(answer).toEqual({ status: 413, body: { status: '1', message: '图片不能超过 10 MB' } });
   });
 
   it('a file database keeps uploads in the "uploads" folder beside it', async () => {

@@ -1,22 +1,31 @@
 // The sandbox that the browser stand-in of the native host calls (ARCHITECTURE.md, native bridge): upload a
 // picture, bind a WeChat or Alipay account, pay an order, add a goods item for appraisal. Each call
 // carries the session token and the member uuid, which must belong together (else status "600").
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate } from './api';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate } from './api/auth';
 import { catalog } from './catalog';
 import { type DB, nextSeq } from './db';
 import { IMAGE_TYPES, sniffImage, type UploadStore } from './files';
+import type { PublicOrigin } from './origin';
 import { bodyOf, Params } from './params';
 import { formatLocal, newUuid, Refusal } from './util';
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const NOT_IMAGE = '只能上传图片';
-
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+export const UPLOAD_TOO_LARGE = '图片不能超过 10 MB';
 const tokenOf = (req: FastifyRequest) =>
   typeof req.headers.token === 'string' ? req.headers.token : undefined;
 
-export function registerSandbox(app: FastifyInstance, db: DB, uploads: UploadStore, now: () => number) {
+export function registerSandbox(
+  app: FastifyInstance,
+  db: DB,
+  uploads: UploadStore,
+  now: () => number,
+  origins: PublicOrigin,
+) {
+  const signedIn = (req: FastifyRequest, claimed: unknown) =>
+    authenticate(db, tokenOf(req), claimed, false, now())!;
+
   app.register(async (scope) => {
     // Raw picture bytes; any other content type is answered "只能上传图片" by the error handler.
     for (const type of Object.keys(IMAGE_TYPES)) {
@@ -24,21 +33,32 @@ export function registerSandbox(app: FastifyInstance, db: DB, uploads: UploadSto
         done(null, body),
       );
     }
-    scope.post('/sandbox/upload', { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
-      const q = req.query as Record<string, unknown>;
-      authenticate(db, tokenOf(req), q.memberUuid, false);
+    // The session and the declared size are checked before the body is read, so that a caller without a
+    // session cannot make the server buffer 10 MB. A body sent without a length stops at the limit.
+    const beforeBody = async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        signedIn(req, (req.query as Record<string, unknown>).memberUuid);
+        if (Number(req.headers['content-length']) > UPLOAD_LIMIT) {
+          throw new Refusal(UPLOAD_TOO_LARGE, '1', 413);
+        }
+      } catch (err) {
+        reply.header('connection', 'close');
+        throw err;
+      }
+    };
+    scope.post('/sandbox/upload', { bodyLimit: UPLOAD_LIMIT, onRequest: beforeBody }, async (req, reply) => {
       const bytes = req.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new Refusal(NOT_IMAGE);
       const type = sniffImage(bytes);
       if (!type) throw new Refusal(NOT_IMAGE);
       const name = uploads.put(bytes, type);
-      return reply.send({ status: '0', message: '', result: { url: `${origin(req)}/uploads/${name}` } });
+      return reply.send({ status: '0', message: '', result: { url: `${origins.of(req)}/uploads/${name}` } });
     });
   });
 
   app.post('/sandbox/bind', async (req, reply) => {
     const body = bodyOf(req.body);
-    const member = authenticate(db, tokenOf(req), body.memberUuid, false)!;
+    const member = signedIn(req, body.memberUuid);
     const p = new Params(body);
     const channel = p.code('channel', ['wx', 'ali']);
     const name = p
@@ -53,7 +73,7 @@ export function registerSandbox(app: FastifyInstance, db: DB, uploads: UploadSto
 
   app.post('/sandbox/pay', async (req, reply) => {
     const body = bodyOf(req.body);
-    const member = authenticate(db, tokenOf(req), body.memberUuid, false)!;
+    const member = signedIn(req, body.memberUuid);
     const p = new Params(body);
     const orderUuid = p.uuid('orderId', '订单');
     const decline = body.decline;
@@ -74,7 +94,7 @@ export function registerSandbox(app: FastifyInstance, db: DB, uploads: UploadSto
 
   app.post('/sandbox/assess', async (req, reply) => {
     const body = bodyOf(req.body);
-    const member = authenticate(db, tokenOf(req), body.memberUuid, false)!;
+    const member = signedIn(req, body.memberUuid);
     const p = new Params(body);
     const name = p
       .text('name', { label: '商品名称', max: 60, nonEmpty: true, emptyMessage: '请填写商品名称' })

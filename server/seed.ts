@@ -4,6 +4,7 @@
 import {
   BASE_MS,
   CATEGORY_TYPE,
+  type Catalog,
   catalog,
   type Kind,
   type PictureSpec,
@@ -55,35 +56,36 @@ interface MemberSeed {
   rows: { table: string; row: Record<string, unknown> }[];
 }
 
-let cached: MemberSeed | undefined;
+/** What the entity builders share: one generator (so every value stays the same), the rows and the goods. */
+class SeedBuilder {
+  readonly cat: Catalog = catalog();
+  readonly rand = prng(4711);
+  readonly pictures = new Map<string, PictureSpec>();
+  readonly goods: MemberGoods[] = [];
+  readonly rows: MemberSeed['rows'] = [];
+  private pictureNo = 0;
 
-/** All member rows of the seed, computed once (pure; the picture registry reads its pictures too). */
-export function memberSeed(): MemberSeed {
-  if (cached) return cached;
-  const cat = catalog();
-  const rand = prng(4711);
-  const pictures = new Map<string, PictureSpec>();
-  const goods: MemberGoods[] = [];
-  const rows: MemberSeed['rows'] = [];
-  const add = (table: string, row: Record<string, unknown>) => rows.push({ table, row });
+  add(table: string, row: Record<string, unknown>) {
+    this.rows.push({ table, row });
+  }
 
-  const brandOf = (name: string) => cat.brands.find((b) => b.name === name)!;
-  let pictureNo = 0;
-  const makeGoods = (
+  /** A member's own goods item (appraised "a…" or consigned "c…") with its pictures. */
+  makeGoods(
     prefix: 'a' | 'c',
     kind: Kind,
     brandName: string,
     name: string,
     opts: { quality?: string; nImgs?: number; video?: boolean; outPrice?: number | null } = {},
-  ): MemberGoods => {
-    pictureNo++;
-    const id = `${prefix}${String(pictureNo).padStart(3, '0')}`;
+  ): MemberGoods {
+    const rand = this.rand;
+    this.pictureNo++;
+    const id = `${prefix}${String(this.pictureNo).padStart(3, '0')}`;
     const look = pictureSpecFor(rand, kind, name, brandName);
     const n = opts.nImgs ?? 3;
-    for (let k = 1; k <= n; k++) pictures.set(`${id}-${k}`, look);
+    for (let k = 1; k <= n; k++) this.pictures.set(`${id}-${k}`, look);
     const g: MemberGoods = {
       uuid: seedUuid(rand),
-      brandUuid: brandOf(brandName).uuid,
+      brandUuid: this.cat.brands.find((b) => b.name === brandName)!.uuid,
       brand: brandName,
       name,
       category: kind === 'bag' ? '手提包' : kind === 'watch' ? '机械腕表' : '首饰',
@@ -96,12 +98,14 @@ export function memberSeed(): MemberSeed {
       imgs: Array.from({ length: n }, (_, k) => `/images/goods/${id}-${k + 1}.svg`),
       videoUrl: opts.video ? '/media/demo.mp4' : '',
     };
-    goods.push(g);
+    this.goods.push(g);
     return g;
-  };
+  }
+}
 
+function buildMembers(s: SeedBuilder): { demo: SeedMember; other: SeedMember } {
   const demo: SeedMember = {
-    uuid: seedUuid(rand),
+    uuid: seedUuid(s.rand),
     mobile: DEMO_MOBILE,
     nickName: '林小姐',
     headImg: '/images/avatar/demo.svg',
@@ -113,7 +117,7 @@ export function memberSeed(): MemberSeed {
     gmtCreate: at(900),
   };
   const other: SeedMember = {
-    uuid: seedUuid(rand),
+    uuid: seedUuid(s.rand),
     mobile: OTHER_MOBILE,
     nickName: '王先生',
     headImg: '',
@@ -124,8 +128,14 @@ export function memberSeed(): MemberSeed {
     settledAmount: 0,
     gmtCreate: at(400),
   };
+  return { demo, other };
+}
 
-  // Addresses: the default one first.
+type AddressSeed = ReturnType<typeof buildAddresses>[number];
+
+/** Two addresses of the demo member (the default one first) and one of the other member. */
+function buildAddresses(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
+  const rand = s.rand;
   const addresses = [
     {
       uuid: seedUuid(rand),
@@ -164,17 +174,21 @@ export function memberSeed(): MemberSeed {
       is_main: '1',
     },
   ];
-  for (const a of addresses) add('addresses', a);
+  for (const a of addresses) s.add('addresses', a);
+  return addresses;
+}
 
-  // Orders: 26 for the demo member (pages of 20 and 6), every status, both delivery kinds.
+/** 26 orders of the demo member (pages of 20 and 6) in every status and both delivery kinds; one of the other. */
+function buildOrders(s: SeedBuilder, demo: SeedMember, other: SeedMember, addresses: AddressSeed[]) {
+  const { cat, rand } = s;
   const carriers = ['顺丰速运', '京东物流', 'EMS'];
   const remarks = ['', '请工作日送货', '', '包装请勿透露商品信息', ''];
-  const makeOrder = (member: SeedMember, i: number, status: string, address: (typeof addresses)[number]) => {
+  const makeOrder = (member: SeedMember, i: number, status: string, address: AddressSeed) => {
     const ware = cat.wares[(i * 13 + 5) % cat.wares.length]!;
     const daysAgo = 3 + i * 9;
     const shipped = status === '2' || status === '3';
     const faceToFace = i % 4 === 1;
-    add('orders', {
+    s.add('orders', {
       uuid: seedUuid(rand),
       member_uuid: member.uuid,
       seq: 100 - i,
@@ -200,8 +214,11 @@ export function memberSeed(): MemberSeed {
   };
   for (let i = 0; i < 26; i++) makeOrder(demo, i, String(i % 5), addresses[i % 2]!);
   makeOrder(other, 30, '0', addresses[2]!);
+}
 
-  // Consignments: every status of both kinds, plus two whose kind is not settled yet.
+/** Consignments in every status of both kinds, plus two whose kind is not settled yet, with tracking entries. */
+function buildConsignments(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
+  const rand = s.rand;
   const statusPath: Record<string, string[]> = {
     '0': ['submit'],
     '1': ['submit', 'photo'],
@@ -246,7 +263,7 @@ export function memberSeed(): MemberSeed {
   const makeConsign = (member: SeedMember, type: string, status: string) => {
     const [kind, brand, name] = consignGoods[consignNo % consignGoods.length]!;
     consignNo++;
-    const g = makeGoods('c', kind, brand, name, { nImgs: consignNo % 3 === 0 ? 2 : 3 });
+    const g = s.makeGoods('c', kind, brand, name, { nImgs: consignNo % 3 === 0 ? 2 : 3 });
     const uuid = seedUuid(rand);
     const priceValue = round2(between(rand, 30, 300) * 100 + (consignNo % 4 === 1 ? 0.5 : 0));
     const start = 200 - consignNo * 7;
@@ -281,7 +298,7 @@ export function memberSeed(): MemberSeed {
     const path = statusPath[status]!;
     path.forEach((key, n) => {
       const [title, content, remark] = steps[key]!;
-      add('tracks', {
+      s.add('tracks', {
         uuid: seedUuid(rand),
         consign_uuid: uuid,
         seq: n + 1,
@@ -291,7 +308,7 @@ export function memberSeed(): MemberSeed {
         remark,
       });
     });
-    add('consign_wares', {
+    s.add('consign_wares', {
       uuid,
       member_uuid: member.uuid,
       seq: 100 - consignNo,
@@ -311,8 +328,10 @@ export function memberSeed(): MemberSeed {
     makeConsign(demo, '1', String(s));
   }
   makeConsign(other, '0', '2');
+}
 
-  // Appraised goods: 12 for the demo member, assessing and priced, one with a video.
+/** 12 appraised goods of the demo member, being appraised and priced, one with a video; one of the other. */
+function buildAppraisals(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
   const assessGoods: [Kind, string, string, number | null, string, string?][] = [
     ['bag', 'Hermès', 'Kelly 25 凯莉包 金色', null, '0'],
     ['watch', 'Patek Philippe', 'Calatrava 5227G', null, '0', ''],
@@ -328,13 +347,13 @@ export function memberSeed(): MemberSeed {
     ['jewel', 'Tiffany & Co.', 'Knot 手镯', 1500.5, '1'],
   ];
   assessGoods.forEach(([kind, brand, name, assessPrice, type, quality], i) => {
-    const g = makeGoods('a', kind, brand, name, {
+    const g = s.makeGoods('a', kind, brand, name, {
       video: i === 5,
       quality,
       nImgs: i === 2 ? 1 : 3,
     });
-    add('assess_wares', {
-      uuid: seedUuid(rand),
+    s.add('assess_wares', {
+      uuid: seedUuid(s.rand),
       member_uuid: demo.uuid,
       seq: 100 - i,
       goods_uuid: g.uuid,
@@ -345,9 +364,9 @@ export function memberSeed(): MemberSeed {
     });
   });
   {
-    const g = makeGoods('a', 'watch', 'Omega', '超霸 Speedmaster 月之暗面');
-    add('assess_wares', {
-      uuid: seedUuid(rand),
+    const g = s.makeGoods('a', 'watch', 'Omega', '超霸 Speedmaster 月之暗面');
+    s.add('assess_wares', {
+      uuid: seedUuid(s.rand),
       member_uuid: other.uuid,
       seq: 1,
       goods_uuid: g.uuid,
@@ -357,12 +376,15 @@ export function memberSeed(): MemberSeed {
       gmt_create: at(20),
     });
   }
+}
 
-  // Wallet movements: income of every order type, refunds, withdrawals to both channels.
+/** Wallet movements: income of every order type, refunds, withdrawals to both channels. */
+function buildMoney(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
+  const { cat, rand } = s;
   let moneySeq = 0;
   const money = (member: SeedMember, row: Record<string, unknown>) => {
     moneySeq++;
-    add('money', {
+    s.add('money', {
       uuid: seedUuid(rand),
       member_uuid: member.uuid,
       seq: moneySeq,
@@ -427,8 +449,22 @@ export function memberSeed(): MemberSeed {
     pay_date: at(30),
     wares_name: 'Omega 海马 Seamaster 300',
   });
+}
 
-  cached = { members: [demo, other], goods, pictures, rows };
+let cached: MemberSeed | undefined;
+
+/** All member rows of the seed, computed once (pure; the picture registry reads its pictures too). */
+export function memberSeed(): MemberSeed {
+  if (cached) return cached;
+  // The builders draw from one generator: their order fixes every value.
+  const s = new SeedBuilder();
+  const { demo, other } = buildMembers(s);
+  const addresses = buildAddresses(s, demo, other);
+  buildOrders(s, demo, other, addresses);
+  buildConsignments(s, demo, other);
+  buildAppraisals(s, demo, other);
+  buildMoney(s, demo, other);
+  cached = { members: [demo, other], goods: s.goods, pictures: s.pictures, rows: s.rows };
   return cached;
 }
 

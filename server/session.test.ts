@@ -1,13 +1,12 @@
-// Sign-in by SMS code: sending, cool-down, one use, expiry, new members, tokens, and masked log lines.
+// Sign-in by SMS code (sending, cool-down, one use, expiry, new members, tokens), the session's lifetime,
+// signing out, and masked log lines.
 import { describe, expect, it } from 'vitest';
+import { SESSION_TTL_MS } from './api/auth';
+import { PREFIXES } from './api/index';
 import { buildServer } from './app';
 import { DEMO_MOBILE } from './seed';
-import { CODE, post, setup } from './test_helpers';
-
-function clock(start = 1_800_000_000_000) {
-  let t = start;
-  return { now: () => t, advance: (ms: number) => (t += ms) };
-}
+import { CODE, clock, login, post, setup, useWorld } from './test_helpers';
+import { AUTH_MESSAGE } from './util';
 
 describe('sendMobileCode', () => {
   it('sends at most one code per number per 60 s', async () => {
@@ -129,6 +128,90 @@ describe('loginByCode', () => {
       );
     }
     await app.close();
+  });
+});
+
+describe('session lifetime', () => {
+  const w = useWorld('fresh');
+  const info = (token = w.demo.token) =>
+    post(w.app, '/member/getPersonalInfo', { memberUuid: w.demo.uuid }, token);
+
+  it('a session works until it is 30 days old and is refused with "600" from then on', async () => {
+    w.clock.advance(SESSION_TTL_MS);
+    expect((await info()).json.status).toBe('0');
+    w.clock.advance(1);
+    expect((await info()).json).toEqual({ status: '600', message: AUTH_MESSAGE });
+    // A new sign-in gives a session that works again.
+    const again = await login(w.app);
+    expect((await info(again.token)).json.status).toBe('0');
+  });
+
+  it('the market ignores an expired session and answers as to a visitor', async () => {
+    w.clock.advance(SESSION_TTL_MS + 1);
+    const r = await post(w.app, '/businessWares/getHotWares', { memberUuid: w.demo.uuid }, w.demo.token);
+    expect(r.json.status).toBe('0');
+    expect(r.json.result!.businessWaresDtoList.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['/sandbox/bind', { channel: 'ali', accountName: '林' }],
+    ['/sandbox/assess', { name: '一只包' }],
+  ])('the sandbox refuses an expired session: %s', async (path, body) => {
+    w.clock.advance(SESSION_TTL_MS + 1);
+    const r = await post(w.app, path, { memberUuid: w.demo.uuid, ...body }, w.demo.token, '');
+    expect(r.json).toEqual({ status: '600', message: AUTH_MESSAGE });
+  });
+});
+
+describe('signing out (/member/logout)', () => {
+  const w = useWorld('fresh');
+  const logout = (token: string, memberUuid = w.demo.uuid, prefix?: string) =>
+    post(w.app, '/member/logout', { memberUuid }, token, prefix);
+  const info = (token: string) => post(w.app, '/member/getPersonalInfo', { memberUuid: w.demo.uuid }, token);
+
+  it.each(PREFIXES)(
+    'under %s ends the session at once; other sessions of the member stay',
+    async (prefix) => {
+      w.clock.advance(61_000);
+      const second = await login(w.app);
+      expect((await logout(w.demo.token, w.demo.uuid, prefix)).json).toEqual({
+        status: '0',
+        message: '',
+        result: {},
+      });
+      expect((await info(w.demo.token)).json).toEqual({ status: '600', message: AUTH_MESSAGE });
+      expect((await info(second.token)).json.status).toBe('0');
+    },
+  );
+
+  it.each([
+    [
+      'already signed out',
+      async () => {
+        await logout(w.demo.token);
+        return w.demo.token;
+      },
+    ],
+    [
+      'expired',
+      async () => {
+        w.clock.advance(SESSION_TTL_MS + 1);
+        return w.demo.token;
+      },
+    ],
+    ['unknown', async () => 'x'.repeat(32)],
+  ])('answers "0" for a session that is %s, so that signing out never shows an error', async (_t, token) => {
+    expect((await logout(await token())).json).toEqual({ status: '0', message: '', result: {} });
+  });
+
+  it('refuses another member\'s live session with "600" and leaves it working', async () => {
+    expect((await logout(w.other.token)).json).toEqual({ status: '600', message: AUTH_MESSAGE });
+    const r = await post(w.app, '/member/getPersonalInfo', { memberUuid: w.other.uuid }, w.other.token);
+    expect(r.json.status).toBe('0');
+  });
+
+  it('refuses a call without token with "600"', async () => {
+    expect((await logout('')).json).toEqual({ status: '600', message: AUTH_MESSAGE });
   });
 });
 

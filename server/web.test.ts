@@ -1,4 +1,6 @@
-// Web front end, pictures and the built client: titles, escaping, thumbnails, cache headers, compression.
+// Web front end, pictures and the built client: titles, escaping, thumbnails, cache headers, compression,
+// safety headers, and real HTTP statuses (never an API envelope) for what is not the API.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +57,64 @@ describe('web pages', () => {
     const res = await get(`/page/home/banner_details.html?uuid=${uuid}`);
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('<title>内容不存在</title>');
+  });
+
+  const directives = (csp: string) =>
+    new Map(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name!, values];
+      }),
+    );
+  const inlineHash = (html: string, tag: 'script' | 'style') => {
+    const text = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html)![1]!;
+    return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  };
+
+  it.each([
+    ['the user agreement', '/app/userAgreement.html'],
+    ['a banner article', () => `/page/home/banner_details.html?uuid=${banners[0]!.uuid}`],
+    ['the "not found" article', '/page/home/banner_details.html?uuid=nope'],
+  ])(
+    '%s has a strict policy that allows its own inline style and script and framing by the app',
+    async (_t, url) => {
+      const res = await get(typeof url === 'string' ? url : url());
+      const csp = directives(String(res.headers['content-security-policy']));
+      expect(csp.get('default-src')).toEqual(["'none'"]);
+      expect(csp.get('script-src')).toEqual([inlineHash(res.body, 'script')]);
+      expect(csp.get('style-src')).toEqual([inlineHash(res.body, 'style')]);
+      expect(csp.get('img-src')).toEqual(["'self'", 'http://localhost:80']);
+      expect(csp.get('base-uri')).toEqual(["'none'"]);
+      expect(csp.get('frame-ancestors')).toEqual(
+        expect.arrayContaining(["'self'", 'capacitor://localhost', 'http://localhost', 'https://localhost']),
+      );
+      expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-|data:|\s\*(\s|;|$)/);
+    },
+  );
+
+  it('frame-ancestors names only the app: this origin, the Capacitor shells and, on this machine, its ports', async () => {
+    const res = await get('/app/userAgreement.html');
+    expect(directives(String(res.headers['content-security-policy'])).get('frame-ancestors')).toEqual([
+      "'self'",
+      'http://localhost:80',
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'http://localhost:*',
+      'http://127.0.0.1:*',
+    ]);
+    const remote = await setup({ publicOrigin: 'https://m.tolvana.example' });
+    const csp = (await remote.inject({ method: 'GET', url: '/app/userAgreement.html' })).headers[
+      'content-security-policy'
+    ];
+    expect(directives(String(csp)).get('frame-ancestors')).toEqual([
+      "'self'",
+      'https://m.tolvana.example',
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+    ]);
+    await remote.close();
   });
 
   it('escapes what the query carries', async () => {
@@ -141,6 +201,33 @@ describe('pictures', () => {
   );
 });
 
+describe('what is not the API answers real HTTP statuses, never an envelope', () => {
+  it.each([
+    ['a picture address that cannot be decoded', 'GET', '/images/%E0%A4%A', 400],
+    ['a POST to a picture', 'POST', '/images/goods/g001-1.svg', 404],
+    ['a POST to a web page', 'POST', '/app/userAgreement.html', 404],
+    ['a POST to the client', 'POST', '/', 404],
+    ['an unknown upload', 'GET', '/uploads/x.png', 404],
+  ])('%s: %s %s answers %i as text', async (_t, method, url, status) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).not.toContain('"status"');
+  });
+
+  it('a web page that fails answers 500 as text and logs the error', async () => {
+    const lines: string[] = [];
+    const broken = await setup({ log: (l) => lines.push(l) });
+    broken.tolvana.db.exec('DROP TABLE banners');
+    const res = await broken.inject({ method: 'GET', url: '/page/home/banner_details.html?uuid=x' });
+    expect(res.statusCode).toBe(500);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).not.toMatch(/"status"|banners|\bat \S+:\d+/);
+    expect(lines.join('\n')).toMatch(/\[错误\] GET \/page\/home\/banner_details\.html/);
+    await broken.close();
+  });
+});
+
 describe('calls from the app on another origin (phone shell)', () => {
   it('answers a preflight for a JSON POST with a token header', async () => {
     const res = await app.inject({
@@ -180,6 +267,7 @@ describe('the built client', () => {
       `console.log(${JSON.stringify('x'.repeat(5000))});`,
     );
     writeFileSync(join(dist, 'assets', 'images', 'logo.png'), Buffer.from([0x89, 0x50]));
+    writeFileSync(join(dist, '.env'), 'SECRET=1');
     client = await setup({ distDir: dist });
   });
   afterAll(async () => {
@@ -224,6 +312,43 @@ describe('the built client', () => {
     const res = await client.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json().status).toBe('1');
+  });
+
+  it.each([
+    ['a missing asset', '/assets/index-Missing1.js', 404],
+    ['a missing asset picture', '/assets/images/nope.png', 404],
+    ['an asset path that is not a file name', '/assets/%00', 400],
+    ['a hidden file', '/.env', 403],
+  ])('%s (%s) answers %i as text, not index.html', async (_t, url, status) => {
+    const res = await client.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).not.toContain('<div id="root">');
+    expect(res.body).not.toContain('SECRET');
+  });
+
+  it('index.html carries no Content-Security-Policy (the client loads as built)', async () => {
+    for (const url of ['/', '/mine/orders']) {
+      const res = await client.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['the client', '/'],
+    ['an asset', '/assets/index-AbC123xY.js'],
+    ['an app route', '/goods/123'],
+    ['an API answer', '/adapter/ios/wareProps/brand'],
+    ['an unknown operation', '/adapter/ios/unknown'],
+    ['an undecodable API path', '/adapter/ios/%E0%A4%A'],
+    ['a picture', '/images/goods/g001-1.svg-dj1'],
+    ['a missing picture', '/images/goods/g999-1.svg'],
+    ['a web page', '/app/userAgreement.html'],
+    ['the video', '/media/demo.mp4'],
+    ['a missing file', '/assets/nope.js'],
+  ])('%s (%s) is sent with X-Content-Type-Options: nosniff', async (_t, url) => {
+    const res = await client.inject({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('without a built client, "/" says how to build it', async () => {

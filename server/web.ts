@@ -1,8 +1,10 @@
 // The platform's web front end: the user agreement and the banner articles, both shown in the app's
 // in-app web page. Each page announces its title to a parent frame, because the app
 // shows cross-origin pages in a sandboxed iframe where it cannot read document.title itself.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
+import { PublicOrigin } from './origin';
 import { escapeHtml } from './util';
 
 const STYLE = `
@@ -19,14 +21,37 @@ footer{margin-top:32px;color:#a0a0a0;font-size:12px;text-align:center}
 a{color:#8a6a35}
 `;
 
-const ANNOUNCE = `<script>
+const ANNOUNCE = `
 (function () {
   function announce() { try { parent.postMessage({ type: 'title', title: document.title }, '*'); } catch (e) {} }
   window.addEventListener('load', announce);
   var t = document.querySelector('title');
   if (t && window.MutationObserver) new MutationObserver(announce).observe(t, { childList: true, characterData: true, subtree: true });
 })();
-</script>`;
+`;
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const STYLE_HASH = sha256(STYLE);
+const ANNOUNCE_HASH = sha256(ANNOUNCE);
+const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/**
+ * The pages' policy: only their own inline style and script (by hash), pictures from here, and framing by
+ * the app only: this origin, the Capacitor shells, and on this machine any local port (the dev server).
+ */
+export function pageCsp(origin: string): string {
+  const local = PublicOrigin.isLoopback(origin) ? ['http://localhost:*', 'http://127.0.0.1:*'] : [];
+  const ancestors = ["'self'", origin, ...CAPACITOR_ORIGINS, ...local];
+  return [
+    "default-src 'none'",
+    `style-src ${STYLE_HASH}`,
+    `script-src ${ANNOUNCE_HASH}`,
+    `img-src 'self' ${origin}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${[...new Set(ancestors)].join(' ')}`,
+  ].join('; ');
+}
 
 export function page(title: string, body: string): string {
   return `<!doctype html>
@@ -39,7 +64,7 @@ export function page(title: string, body: string): string {
 </head>
 <body>
 ${body}
-${ANNOUNCE}
+<script>${ANNOUNCE}</script>
 </body>
 </html>`;
 }
@@ -191,16 +216,22 @@ ${a.paras.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
   };
 }
 
-export function registerWeb(app: FastifyInstance, db: DB) {
+export function registerWeb(app: FastifyInstance, db: DB, origins: PublicOrigin) {
   const agreement = agreementHtml();
-  app.get('/app/userAgreement.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(agreement),
+  const html = (origin: string) => ({
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-cache',
+    'content-security-policy': pageCsp(origin),
+  });
+  app.get('/app/userAgreement.html', async (req, reply) =>
+    reply.headers(html(origins.of(req))).send(agreement),
   );
   app.get('/page/home/banner_details.html', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const uuid = typeof q.uuid === 'string' ? q.uuid : '';
     const from = typeof q.from === 'string' ? q.from : '';
-    const { status, html } = bannerHtml(db, `${req.protocol}://${req.host}`, uuid, from);
-    return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    const origin = origins.of(req);
+    const article = bannerHtml(db, origin, uuid, from);
+    return reply.code(article.status).headers(html(origin)).send(article.html);
   });
 }

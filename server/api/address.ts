@@ -1,0 +1,98 @@
+// The member's delivery addresses: the list (default first) and saving one.
+import { nextSeq } from '../db';
+import { MOBILE_RE } from '../params';
+import { newUuid, Refusal } from '../util';
+import type { Op } from './common';
+
+interface AddressRow {
+  uuid: string;
+  provice: string;
+  city: string;
+  area: string;
+  detail: string;
+  receiver_name: string;
+  receiver_tel: string;
+  is_main: string;
+}
+
+const addressJson = (a: AddressRow) => ({
+  uuid: a.uuid,
+  provice: a.provice,
+  city: a.city,
+  area: a.area,
+  detail: a.detail,
+  receiverName: a.receiver_name,
+  receiverTel: a.receiver_tel,
+  isMain: a.is_main,
+});
+
+export const addressOps: Op[] = [
+  {
+    path: '/member/addressList',
+    auth: 'member',
+    run: (c) => {
+      const rows = c.db
+        .prepare("SELECT * FROM addresses WHERE member_uuid = ? ORDER BY is_main = '1' DESC, seq DESC")
+        .all(c.member!.uuid) as AddressRow[];
+      return { addressList: rows.map(addressJson) };
+    },
+  },
+  {
+    path: '/member/addressAdd',
+    auth: 'member',
+    run: (c) => {
+      const p = c.p;
+      const receiverName = p
+        .text('receiverName', { label: '收货人', max: 20, nonEmpty: true, emptyMessage: '请填写收货人' })
+        .trim();
+      const receiverTel = p
+        .text('receiverTel', { label: '手机号', max: 20, nonEmpty: true, emptyMessage: '请填写手机号' })
+        .trim();
+      if (!MOBILE_RE.test(receiverTel)) throw new Refusal('请填写正确的手机号');
+      const region = ['provice', 'city', 'area'].map((k) =>
+        p.text(k, { label: '所在地区', max: 20, nonEmpty: true, emptyMessage: '请选择所在地区' }).trim(),
+      ) as [string, string, string];
+      const detail = p
+        .text('detail', { label: '详细地址', max: 100, nonEmpty: true, emptyMessage: '请填写详细地址' })
+        .trim();
+      const isMain = p.code('isMain', ['0', '1'], { optional: true }) || '0';
+      const uuid = p.text('uuid', { max: 64, optional: true });
+      const m = c.member!.uuid;
+      const row = {
+        provice: region[0],
+        city: region[1],
+        area: region[2],
+        detail,
+        receiver_name: receiverName,
+        receiver_tel: receiverTel,
+        is_main: isMain,
+      };
+      let saved = uuid;
+      c.db.transaction(() => {
+        if (uuid) {
+          const r = c.db
+            .prepare(
+              `UPDATE addresses SET provice = @provice, city = @city, area = @area, detail = @detail, receiver_name = @receiver_name,
+               receiver_tel = @receiver_tel, is_main = @is_main WHERE uuid = @uuid AND member_uuid = @m`,
+            )
+            .run({ ...row, uuid, m });
+          if (r.changes === 0) throw new Refusal('地址不存在');
+        } else {
+          saved = newUuid();
+          c.db
+            .prepare(
+              `INSERT INTO addresses (uuid, member_uuid, seq, provice, city, area, detail, receiver_name, receiver_tel, is_main)
+               VALUES (@uuid, @m, @seq, @provice, @city, @area, @detail, @receiver_name, @receiver_tel, @is_main)`,
+            )
+            .run({ ...row, uuid: saved, m, seq: nextSeq(c.db, 'addresses') });
+        }
+        if (isMain === '1') {
+          c.db
+            .prepare("UPDATE addresses SET is_main = '0' WHERE member_uuid = ? AND uuid <> ?")
+            .run(m, saved);
+        }
+      })();
+      return { uuid: saved };
+    },
+  },
+];

@@ -1,0 +1,110 @@
+// Contract of the wallet operations: balance, movements (income and refunds, withdrawals), withdrawing.
+import { describe, expect, it } from 'vitest';
+import { expectKinds, post, sessionRefusals, useWorld } from '../test_helpers';
+
+describe('wallet (reads)', () => {
+  const w = useWorld('shared');
+  const me = () => w.demo.uuid;
+
+  describe('refuse a missing or foreign token with "600"', () => {
+    sessionRefusals(w, [
+      ['/member/queryAccountInfo', () => ({ memberUuid: me() })],
+      ['/member/getWithdrawList', () => ({ memberUuid: me(), type: '0', page: 1, rows: 20 })],
+    ]);
+  });
+
+  it('account: three amounts as numbers', async () => {
+    const r = await post(w.app, '/member/queryAccountInfo', { memberUuid: me() }, w.demo.token);
+    expectKinds(r.json.result!, { accountUsable: 'number', frozenSum: 'number', settledAmount: 'number' });
+  });
+
+  it('wallet movements: income with refunds, and withdrawals to both channels', async () => {
+    const income = await post(
+      w.app,
+      '/member/getWithdrawList',
+      { memberUuid: me(), type: '0', page: 1, rows: 100 },
+      w.demo.token,
+    );
+    const inList = income.json.result!.memberWithdrawDtoList as Record<string, unknown>[];
+    expect(new Set(inList.map((m) => m.type))).toEqual(new Set(['0', '2']));
+    expect(new Set(inList.filter((m) => m.type === '0').map((m) => m.orderType))).toEqual(
+      new Set(['0', '1', '2']),
+    );
+    const out = await post(
+      w.app,
+      '/member/getWithdrawList',
+      { memberUuid: me(), type: '1', page: 1, rows: 100 },
+      w.demo.token,
+    );
+    const outList = out.json.result!.memberWithdrawDtoList as Record<string, unknown>[];
+    expect(outList.every((m) => m.type === '1')).toBe(true);
+    expect(new Set(outList.map((m) => m.channel))).toEqual(new Set(['wx', 'ali']));
+    for (const m of [...inList, ...outList]) {
+      expectKinds(m, {
+        amount: 'number',
+        applicationDate: 'string',
+        channelNum: 'string',
+        orderId: 'string',
+        orderType: 'string',
+        orderUuid: 'string',
+        payDate: 'string',
+        status: 'string',
+        type: 'string',
+        uuid: 'string',
+        waresName: 'string',
+        userName: 'string',
+        channel: 'string',
+      });
+    }
+    expect(outList.every((m) => m.applicationDate !== '' && m.userName !== '')).toBe(true);
+  });
+
+  it('income: page 1, 2 and 3 of 20', async () => {
+    const got: number[] = [];
+    const seen = new Set<string>();
+    for (let page = 1; page <= 3; page++) {
+      const r = await post(
+        w.app,
+        '/member/getWithdrawList',
+        { memberUuid: me(), page, rows: 20, type: '0' },
+        w.demo.token,
+      );
+      const list = r.json.result!.memberWithdrawDtoList as { uuid: string }[];
+      got.push(list.length);
+      for (const x of list) seen.add(x.uuid);
+    }
+    expect(got).toEqual([20, 4, 0]);
+    expect(seen.size).toBe(24);
+  });
+
+  it('refuses a withdraw list without type (status "1" with a clear message)', async () => {
+    const r = await post(
+      w.app,
+      '/member/getWithdrawList',
+      { memberUuid: me(), page: 1, rows: 20 },
+      w.demo.token,
+    );
+    expect(r.http).toBe(200);
+    expect(r.json.status).toBe('1');
+    expect(r.json.message).toMatch(/缺少参数 type/);
+  });
+});
+
+describe('withdrawing (changes data: a fresh platform per test)', () => {
+  const w = useWorld('fresh');
+  const me = () => w.demo.uuid;
+
+  describe('refuses a missing or foreign token with "600"', () => {
+    sessionRefusals(w, [['/member/doWithdraw', () => ({ memberUuid: me(), channel: 'wx' })]]);
+  });
+
+  it.each([
+    ['withdraw to an unknown channel', 'bank', /channel 的取值无效/],
+    ['withdraw to unbound Alipay', 'ali', /请先绑定支付宝/],
+  ])('refuses %s (status "1" with a clear message)', async (_t, channel, message) => {
+    const r = await post(w.app, '/member/doWithdraw', { memberUuid: me(), channel }, w.demo.token);
+    expect(r.http).toBe(200);
+    expect(r.json.status).toBe('1');
+    expect(r.json.message).toMatch(message);
+  });
+});
