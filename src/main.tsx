@@ -96,6 +96,7 @@ const GoodsOperationPage = lazyPage(() =>
 const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((m) => m.AssetsGoodsPage));
 const SalePage = lazyPage(() => import('./sale/sale_page').then((m) => m.SalePage));
 const AddressPage = lazyPage(() => import('./order/address_page').then((m) => m.AddressPage));
+const AddressEditPage = lazyPage(() => import('./order/address_edit_page').then((m) => m.AddressEditPage));
 /** Fills in the pages that one feature opens in another. */
 export function installRoutes(): void {
   RouterUtil.loginPage = () => <LoginPage />;
@@ -106,6 +107,7 @@ export function installRoutes(): void {
   Routes.assetsGoodsPage = () => <AssetsGoodsPage />;
   Routes.salePage = (selectIndex) => <SalePage selectIndex={selectIndex} />;
   Routes.addressPage = (isSelect) => <AddressPage isSelect={isSelect} />;
+  Routes.addressEditPage = () => <AddressEditPage />;
 }
 
 export function main(): void {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openSession, renderPage, settle } from '../test/render_page';
+import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { Counter } from '../tools/counter';
 import { Navigator } from '../tools/navigator';
 import { User } from '../tools/user';
@@ -10,11 +10,15 @@ import { SetPage } from './set_page';
 const member = { token: 't-1', uuid: 'm-1', name: 'Anna', mobile: '13800000000' };
 
 async function openSettings() {
+  const server = await scriptedServer((request) =>
+    request.path === '/member/logout' ? { result: {} } : undefined,
+  );
   await openSession(member);
   renderPage(<div>shell</div>);
   act(() => {
     void Navigator.push(<SetPage />);
   });
+  return server;
 }
 
 function tap(text: string): void {
@@ -36,17 +40,20 @@ describe('SetPage', () => {
     Counter.onPressed = undefined;
   });
 
-  it('signs out: store cleared, home tab asked for, alert and settings page closed', async () => {
-    await openSettings();
+  it('signs out: the platform told, store cleared, home tab asked for, alert and settings page closed', async () => {
+    const server = await openSettings();
     tap('退出登录');
     expect(screen.getByText('确定退出登录？')).toBeInTheDocument();
     expect(screen.getByText('退出将回到首页')).toBeInTheDocument();
     expect(Navigator.depth()).toBe(2);
 
     tap('退出');
+    await settle(300);
     expect(User.isLogin).toBe(false);
     expect(toHome).toHaveBeenCalledTimes(1);
-    await settle(300);
+    expect(server.sent('/member/logout').map((r) => [r.token, r.body])).toEqual([
+      ['t-1', { memberUuid: 'm-1' }],
+    ]);
     expect(Navigator.depth()).toBe(0);
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(screen.queryByText('确定退出登录？')).toBeNull();

@@ -242,6 +242,11 @@ export class API {
     return API.post('/member/doWithdraw', { memberUuid: Session.uuid, channel: isWx ? 'wx' : 'ali' });
   }
 
+  /** Ends the session on the platform at once. */
+  static logout(): API {
+    return API.post('/member/logout', { memberUuid: Session.uuid });
+  }
+
   static getPersonalInfo(): API {
     return API.post('/member/getPersonalInfo', { memberUuid: Session.uuid });
   }

@@ -18,8 +18,8 @@ const FIRST = {
 };
 const SECOND = { ...FIRST, uuid: 'ad-2', receiverName: '林先生', isMain: '1' };
 
-// Stands in for the address list in select mode: it pops with what the test chooses.
-function FakeAddressPage({ isSelect }: { isSelect: boolean }) {
+// Stands in for the address list and the editor: it pops with what the test chooses.
+function FakeAddressPage({ isSelect }: { isSelect?: boolean }) {
   const { pop } = usePage();
   const picked = Object.assign(new Address(), {
     uuid: 'ad-9',
@@ -28,7 +28,7 @@ function FakeAddressPage({ isSelect }: { isSelect: boolean }) {
   });
   return (
     <div>
-      <span>{isSelect ? 'select mode' : 'manage mode'}</span>
+      <span>{isSelect === undefined ? 'editor' : isSelect ? 'select mode' : 'manage mode'}</span>
       <button type="button" onClick={() => pop(picked)}>
         pick
       </button>
@@ -39,13 +39,15 @@ function FakeAddressPage({ isSelect }: { isSelect: boolean }) {
   );
 }
 
-const original = Routes.addressPage;
+const original = { list: Routes.addressPage, editor: Routes.addressEditPage };
 afterEach(() => {
-  Routes.addressPage = original;
+  Routes.addressPage = original.list;
+  Routes.addressEditPage = original.editor;
 });
 
 async function openSelector(answer: Parameters<typeof scriptedServer>[0]) {
   Routes.addressPage = (isSelect) => <FakeAddressPage isSelect={isSelect} />;
+  Routes.addressEditPage = () => <FakeAddressPage />;
   const server = await scriptedServer(answer);
   await openSession({ token: 't-1', uuid: 'm-1' });
   const controller = new AddressSelectController();
@@ -67,12 +69,21 @@ describe('AddressSelectWidget', () => {
   it.each([
     ['an empty list', () => ({ result: { addressList: [] } })],
     ['a refused list', () => ({ status: '1', message: '服务繁忙' })],
-  ])('%s offers "新增地址" and leaves no value', async (_, answer) => {
-    const { controller } = await openSelector(answer);
-    await settle();
-    expect(block().textContent).toBe('新增地址');
-    expect(controller.value).toBeUndefined();
-  });
+  ])(
+    '%s offers "新增地址"; a tap opens the editor, whose saved address becomes the choice',
+    async (_, answer) => {
+      const { controller } = await openSelector(answer);
+      await settle();
+      expect(block().textContent).toBe('新增地址');
+      expect(controller.value).toBeUndefined();
+      fireEvent.click(block());
+      expect(await screen.findByText('editor')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('pick'));
+      await settle();
+      expect(controller.value?.uuid).toBe('ad-9');
+      expect(block()).toHaveTextContent('收件人：王先生');
+    },
+  );
 
   it.each([
     ['an address', 'pick', 'ad-9', '收件人：王先生'],

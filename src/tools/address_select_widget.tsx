@@ -47,7 +47,8 @@ export function AddressSelectWidget({ controller }: { controller: AddressSelectC
     if (opening.current) return;
     opening.current = true;
     try {
-      const res = await Navigator.push(Routes.addressPage(true));
+      // Without an address the editor makes the first one; with one the list offers the others.
+      const res = await Navigator.push(shown ? Routes.addressPage(true) : Routes.addressEditPage());
       if (API.isDebug) console.log('res==', res);
       if (res instanceof Address) show(res);
     } finally {

@@ -17,6 +17,8 @@ export const Routes = {
   orderPage: (_index: number): ReactNode => null,
   /** The consignment list on tab `selectIndex` (0 = all). */
   salePage: (_selectIndex: number): ReactNode => null,
+  /** The address editor for a new address; it pops with the saved address. */
+  addressEditPage: (): ReactNode => null,
   /** The address list; in select mode it pops with the tapped address. */
   addressPage: (_isSelect: boolean): ReactNode => null,
 };

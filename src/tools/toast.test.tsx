@@ -10,21 +10,25 @@ function maskOf(container: ParentNode): Element {
 }
 
 describe('Toast.showAlert', () => {
-  it('runs the action while the alert is still open, then closes it', async () => {
+  it('closes, then runs the action; what the action opens stays open', async () => {
     renderPage(<div>shell</div>);
-    const seen: boolean[] = [];
+    const seen: number[] = [];
     act(() =>
       Toast.showAlert('提示', '确认取消订单？', {
         but: '确认',
-        onPressed: () => seen.push(Navigator.depth() === 1),
+        onPressed: () => {
+          seen.push(Navigator.depth());
+          Toast.showBottomSheet([<p key="p">next</p>], '继续', () => undefined);
+        },
       }),
     );
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(['取消', '确认']);
     fireEvent.click(screen.getByText('确认'));
     await settle();
-    expect(seen).toEqual([true]);
-    expect(Navigator.depth()).toBe(0);
+    expect(seen).toEqual([0]);
+    expect(Navigator.depth()).toBe(1);
+    expect(screen.getByText('next')).toBeInTheDocument();
   });
 
   it.each(['取消', 'outside'])('closes without the action on %s', async (how) => {

@@ -4,7 +4,9 @@ import { ImageAsset } from './image_util';
 import { Navigator, usePage } from './navigator';
 import './toast.css';
 
-function AlertView(props: { tit: string; mess: string; but: string; onPressed: () => void }) {
+const ALERT_ACTION = 'confirm';
+
+function AlertView(props: { tit: string; mess: string; but: string }) {
   const { pop, closing } = usePage();
   return (
     <Dialog
@@ -22,10 +24,7 @@ function AlertView(props: { tit: string; mess: string; but: string; onPressed: (
             text: props.but,
             bold: true,
             className: 'alert-ok',
-            onClick: () => {
-              props.onPressed();
-              pop();
-            },
+            onClick: () => pop(ALERT_ACTION),
           },
         ],
       ]}
@@ -116,11 +115,15 @@ export class Toast {
     AntToast.show({ content: msg, position: 'center', duration: 2000, maskClassName: 'app-toast' });
   }
 
-  /** Two-button alert: "取消" closes; `but` runs `onPressed`, then closes. */
+  /**
+   * Two-button alert: "取消" closes; `but` closes and runs `onPressed`. The action waits for the alert's
+   * own step back, so that a sheet or page it opens is not closed with the alert.
+   */
   static showAlert(tit: string, mess: string, options: { but: string; onPressed: () => void }): void {
-    Navigator.openOverlay(
-      <AlertView tit={tit} mess={mess} but={options.but} onPressed={options.onPressed} />,
-    );
+    const handle = Navigator.openOverlay<string>(<AlertView tit={tit} mess={mess} but={options.but} />);
+    void handle.closed.then((result) => {
+      if (result === ALERT_ACTION) options.onPressed();
+    });
   }
 
   /** Bottom sheet with the given pieces; its button closes the sheet, then runs `onPressed`. */

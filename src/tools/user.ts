@@ -28,8 +28,13 @@ export class User extends Session {
     Session.resetForTests();
   }
 
-  /** Signs out: token, uuid, name and head image go, and the member information returns to its defaults. */
+  /**
+   * Signs out: the platform ends the session, token, uuid, name and head image go, and the member
+   * information returns to its defaults.
+   */
   static override exit(): Promise<void> {
+    // Sent with the token of this moment; signing out does not wait for the answer.
+    if (User.isLogin) void HttpUtils.request(API.logout());
     Object.assign(User.shared, new User());
     return Session.exit();
   }
