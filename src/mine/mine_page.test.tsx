@@ -122,7 +122,7 @@ describe('MinePage', () => {
     const spies = {
       _openOrders: vi.spyOn(MineRoutes, '_openOrders'),
       _openSales: vi.spyOn(MineRoutes, '_openSales'),
-      _openAccount: vi.spyOn(MineRoutes, '_openAccount'),
+      _openAccount: vi.spyOn(MineRoutes, '_openAccount').mockImplementation(() => undefined),
       _openAssets: vi.spyOn(MineRoutes, '_openAssets'),
     };
     await openMine([infoAnswer({}, 4)]);
@@ -146,7 +146,7 @@ describe('MinePage', () => {
   });
 
   it('opens the info hook from the header and the settings page from the title bar', async () => {
-    const info = vi.spyOn(MineRoutes, '_openInfo');
+    const info = vi.spyOn(MineRoutes, '_openInfo').mockImplementation(() => undefined);
     await openMine([infoAnswer({})]);
     tap('昵称');
     expect(info).toHaveBeenCalledTimes(1);

@@ -1,15 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CustomAppBar } from '../tools/custom_appbar';
 import { ImageAsset, NetImage, safeImageUrl } from '../tools/image_util';
+import { lazyPage } from '../tools/lazy_page';
 import { RouterUtil } from '../tools/router_util';
 import { Routes } from '../tools/routes';
 import { User, useUser } from '../tools/user';
 import { SetPage } from './set_page';
 import './mine_page.css';
 
+// Loaded at first use, not with the shell.
+const InfoPage = lazyPage(() => import('./info_page').then((m) => m.InfoPage));
+const AccountPage = lazyPage(() => import('./account_page').then((m) => m.AccountPage));
+
 /** Where the member tab's rows lead. */
 export class MineRoutes {
-  static _openInfo(): void {}
+  static _openInfo(): void {
+    RouterUtil.push(<InfoPage />);
+  }
   /** Order list on `tab` (0 = all). */
   static _openOrders(tab: number): void {
     RouterUtil.push(Routes.orderPage(tab));
@@ -18,7 +25,9 @@ export class MineRoutes {
   static _openSales(tab: number): void {
     RouterUtil.push(Routes.salePage(tab));
   }
-  static _openAccount(): void {}
+  static _openAccount(): void {
+    RouterUtil.push(<AccountPage />);
+  }
   static _openAssets(): void {
     RouterUtil.push(Routes.assetsGoodsPage());
   }

@@ -1,0 +1,68 @@
+import { readList } from '../model/json';
+import { Money } from '../model/money';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { EmptyLoadWidget } from '../tools/empty_load_widget';
+import { ImageAsset } from '../tools/image_util';
+import { RefreshList } from '../tools/refresh_list';
+import { RouterUtil } from '../tools/router_util';
+import { usePagedList } from '../tools/use_paged_list';
+import { AccountMoneyDetailPage, amountText } from './account_money_detail_page';
+import './account_list_widget.css';
+
+function titleOf(money: Money): string {
+  if (money.type === '0') return money.waresName;
+  if (money.type === '1') return money.channel === 'ali' ? '支付宝提现' : '微信提现';
+  if (money.type === '2') return '退款';
+  return '';
+}
+
+function dateOf(money: Money): string {
+  if (money.type === '0' || money.type === '2') return money.payDate;
+  if (money.type === '1') return money.applicationDate;
+  return '';
+}
+
+function _getItem(money: Money, index: number) {
+  return (
+    <button
+      key={`${index}-${money.uuid}`}
+      type="button"
+      className="account-item"
+      onClick={() => RouterUtil.push(<AccountMoneyDetailPage money={money} />)}
+    >
+      <span className="account-item-texts">
+        <span className="account-item-title ellipsis">{titleOf(money)}</span>
+        <span className="account-item-date">{dateOf(money)}</span>
+      </span>
+      <span
+        className={money.type === '2' ? 'account-item-amount account-item-refund' : 'account-item-amount'}
+      >
+        {amountText(money.amount)}
+      </span>
+      {ImageAsset.name('arrow_icon', { width: 25, height: 12 })}
+    </button>
+  );
+}
+
+/** One tab of the transaction list: income (`isIncome`) or withdrawals. */
+export function AccountListWidget({ isIncome }: { isIncome: boolean }) {
+  const list = usePagedList({
+    fetch: (page) => HttpUtils.request(API.getWithdrawList(isIncome, page)),
+    read: (result) => readList(result.memberWithdrawDtoList, Money.fromJson),
+  });
+
+  return (
+    <RefreshList
+      controller={list.controller}
+      onRefresh={() => void list.reload()}
+      onLoad={list.loadMore}
+      canLoad={list.canLoad}
+      isEmpty={list.items.length === 0}
+      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+      className="account-list"
+    >
+      {list.items.map(_getItem)}
+    </RefreshList>
+  );
+}

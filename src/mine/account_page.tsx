@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { readNumber } from '../model/json';
+import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
+import { ImageAsset } from '../tools/image_util';
+import { Navigator, usePage } from '../tools/navigator';
+import { RouterUtil } from '../tools/router_util';
+import { AccountListPage } from './account_list_page';
+import { amountText } from './account_money_detail_page';
+import { WithdrawalSelectPage } from './widgets/withdrawal_select_page';
+import './account_page.css';
+
+interface AccountInfo {
+  accountUsable?: number;
+  frozenSum?: number;
+  settledAmount?: number;
+}
+
+/** The wallet: what can be withdrawn now, what not yet, what was withdrawn; withdrawal and movements. */
+export function AccountPage() {
+  const { pop } = usePage();
+  const [info, setInfo] = useState<AccountInfo>({});
+  const serial = useRef(0);
+
+  const _getData = useCallback(async () => {
+    const asked = ++serial.current;
+    const result = await HttpUtils.request(API.getQueryAccountInfo());
+    // Only the latest answer counts: the reload after a withdrawal may overtake the first load.
+    if (!result || asked !== serial.current) return;
+    setInfo({
+      accountUsable: readNumber(result, 'accountUsable'),
+      frozenSum: readNumber(result, 'frozenSum'),
+      settledAmount: readNumber(result, 'settledAmount'),
+    });
+  }, []);
+
+  useEffect(() => {
+    void _getData();
+  }, [_getData]);
+
+  const _withdraw = async () => {
+    const withdrawn = await Navigator.openOverlay<boolean>(<WithdrawalSelectPage />).closed;
+    if (withdrawn === true) void _getData();
+  };
+
+  const _box = (label: string, amount: number | undefined) => (
+    <p className="account-box">
+      <span className="account-box-label">{`${label}\n`}</span>
+      <span className="account-box-amount">{amountText(amount)}</span>
+    </p>
+  );
+
+  return (
+    <div className="page account-page">
+      <div className="page-scroll">
+        <div className="account-header" style={{ backgroundImage: `url(${ImageAsset.path('account_bg')})` }}>
+          <button type="button" className="icon-button account-back" aria-label="返回" onClick={() => pop()}>
+            {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
+          </button>
+          <div className="account-usable">
+            <div className="account-usable-label">可提现金额</div>
+            <div className="account-usable-amount">{amountText(info.accountUsable)}</div>
+          </div>
+          <button type="button" className="account-withdraw" onClick={() => void _withdraw()}>
+            提现
+          </button>
+        </div>
+        <div className="account-strip">
+          {_box('暂不可提现', info.frozenSum)}
+          <span className="account-strip-line" />
+          {_box('已提现', info.settledAmount)}
+        </div>
+        <button type="button" className="account-row" onClick={() => RouterUtil.push(<AccountListPage />)}>
+          <span>交易明细</span>
+          {ImageAsset.name('arrow_icon', { width: 25, height: 12 })}
+        </button>
+      </div>
+    </div>
+  );
+}
