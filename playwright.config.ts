@@ -5,6 +5,8 @@ const port = Number(process.env.E2E_PORT ?? 8099);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The chaos walk runs on a platform of its own (playwright.chaos.config.ts).
+  testIgnore: '**/chaos.e2e.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,

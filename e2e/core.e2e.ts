@@ -65,7 +65,7 @@ test('at start the app asks for the banners, the popular goods and the first goo
   });
   await openApp(page);
   await expect(page.locator('.goods-item').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
   expect(sent.sort()).toEqual([
     '/businessWares/getBusinessWaresList',
     '/businessWares/getHotWares',

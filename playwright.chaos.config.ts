@@ -1,0 +1,25 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+// The chaos walk gets a platform of its own, with faults under its control, so that what it changes
+// (orders paid, wares cancelled, money withdrawn) reaches no other browser test.
+const port = Number(process.env.CHAOS_PORT ?? 8098);
+
+export default defineConfig({
+  ...base,
+  testIgnore: [],
+  testMatch: '**/chaos.e2e.ts',
+  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  webServer: {
+    ...(Array.isArray(base.webServer) ? base.webServer[0] : base.webServer),
+    url: `http://127.0.0.1:${port}/adapter/ios/wareProps/brand`,
+    env: {
+      PORT: String(port),
+      TOLVANA_DB: ':memory:',
+      TOLVANA_SMS_CODE: '246810',
+      TOLVANA_QUIET: '1',
+      TOLVANA_SMS_COOLDOWN_MS: '0',
+      TOLVANA_FAULT_CONTROL: '1',
+    },
+  },
+});
