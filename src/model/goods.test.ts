@@ -112,6 +112,11 @@ describe('Goods.fromJson', () => {
     expect(String(goods.outPrice)).toBe(shown);
   });
 
+  it('leaves a price literal too large for a double absent, not Infinity', () => {
+    const goods = Goods.fromJson(JSON.parse('{"outPrice":1e400,"newPrice":-1e400,"assessPrice":1e309}'));
+    expect([goods.outPrice, goods.newPrice, goods.assessPrice]).toEqual([undefined, undefined, undefined]);
+  });
+
   it('gives texts of the wrong kind their defaults', () => {
     const goods = Goods.fromJson({ uuid: 5, brand: 7, name: false, quality: {}, gmtCreate: [] });
     expect([goods.uuid, goods.brand, goods.name, goods.quality, goods.gmtCreate]).toEqual([

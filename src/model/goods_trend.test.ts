@@ -20,8 +20,20 @@ describe('parseDateTime', () => {
     ['UTC', '2020-05-01T12:30:00Z', '2020-05-01T12:30:00.000Z'],
     ['an offset', '2020-05-01T12:30:00+02:00', '2020-05-01T10:30:00.000Z'],
     ['a leap day', '2020-02-29', '2020-02-28T16:00:00.000Z'],
+    ['a year below 100 with a zone', '0099-12-31T12:30:00+02:00', '0099-12-31T10:30:00.000Z'],
+    ['a leap day of the year 0', '0000-02-29T00:00:00Z', '0000-02-29T00:00:00.000Z'],
   ])('reads %s as local time unless a zone is given', (_case, text, iso) => {
     expect(parseDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    ['0099-12-31', [99, 12, 31, 0, 0]],
+    ['0001-01-01 12:30', [1, 1, 1, 12, 30]],
+  ])('reads %s as that year, not as 19xx', (text, fields) => {
+    const date = parseDateTime(text);
+    expect(
+      date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()],
+    ).toEqual(fields);
   });
 
   it.each([

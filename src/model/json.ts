@@ -10,10 +10,10 @@ export function readText(map: JsonMap, key: string, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-/** A number exactly as decoded; anything else is absent. */
+/** A number exactly as decoded; anything else is absent, also a literal too large for a double (1e400). */
 export function readNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];
-  return typeof value === 'number' ? value : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 /** One record per object element of a JSON array; other elements are skipped. */

@@ -55,7 +55,7 @@ export class User extends Session {
     const count = result.consignCount;
     shared.consignCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
     const usable = member.accountUsable;
-    shared.accountUsable = typeof usable === 'number' ? usable : undefined;
+    shared.accountUsable = typeof usable === 'number' && Number.isFinite(usable) ? usable : undefined;
     User.changed();
     return shared;
   }
