@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, touchDrag, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, topPage, touchDrag, watchErrors } from './helpers';
 
 async function openAddressList(page: Page) {
   await openApp(page);
   await signIn(page);
   await expect(page.getByText('登录成功！')).toBeHidden();
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   await page.locator('.mine-header-row').tap();
   await topPage(page)
     .getByRole('button', { name: /地址管理/ })

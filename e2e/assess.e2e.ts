@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { listRows } from './virtual_rows';
 
 const WITH_VIDEO = '潜航者型 Submariner 116610LV 绿水鬼';
 // HTMLMediaElement.NETWORK_EMPTY: no source, nothing loading.
@@ -9,7 +10,7 @@ const NETWORK_EMPTY = 0;
 async function openFromMine(page: Page) {
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   const mine = page.locator('.mine-page');
   // The row belongs to the seller's view.
   await mine.getByRole('button', { name: '我出售的' }).tap();
@@ -19,16 +20,9 @@ async function openFromMine(page: Page) {
   return list;
 }
 
-/** Each shown row as its name and the text of its value column. */
+/** Each row of the list (drawn or not) as its name and the text of its value column. */
 async function rows(list: ReturnType<typeof topPage>) {
-  return list
-    .locator('.assets-item')
-    .evaluateAll((items) =>
-      items.map((item) => [
-        item.querySelector('.assets-item-name')?.textContent,
-        item.querySelector('.assets-item-value')?.textContent,
-      ]),
-    );
+  return listRows(list.locator('.refresh-list'), ['.assets-item-name', '.assets-item-value']);
 }
 
 test('appraisal: the list, a new item, the video played and released, cashing in', async ({ page }) => {
@@ -38,7 +32,7 @@ test('appraisal: the list, a new item, the video played and released, cashing in
     if (request.url().includes('/assessWares/getList')) lists.push(request.postDataJSON());
   });
   const list = await openFromMine(page);
-  await expect(list.locator('.assets-item')).toHaveCount(12);
+  await expect(list.locator('.virtual-list')).toHaveAttribute('data-count', '12');
   const seeded = await rows(list);
   expect(seeded).toEqual(
     expect.arrayContaining([
@@ -63,7 +57,7 @@ test('appraisal: the list, a new item, the video played and released, cashing in
   await sheet.getByRole('button', { name: '提交', exact: true }).tap();
   await expect(list.locator('.assets-item-name').first()).toHaveText('Lady Dior 中号手袋');
   expect((await rows(list))[0]).toEqual(['Lady Dior 中号手袋', '估价\n评估中']);
-  await expect(list.locator('.assets-item')).toHaveCount(13);
+  await expect(list.locator('.virtual-list')).toHaveAttribute('data-count', '13');
   // 12 rows offer pull-up, so page 2 may be asked for; the new item came with page 1 again.
   expect(lists.filter((body) => (body as { page: number }).page === 1)).toHaveLength(2);
 
@@ -100,8 +94,8 @@ test('appraisal: the list, a new item, the video played and released, cashing in
   await expect(page.getByText('提交成功')).toBeHidden();
 
   // Play: the control turns invisible and the video runs.
-  await detail.getByRole('button', { name: '播放' }).tap();
-  await expect(detail.getByRole('button', { name: '暂停' })).toBeAttached();
+  await detail.getByRole('button', { name: '播放视频' }).tap();
+  await expect(detail.getByRole('button', { name: '暂停视频' })).toBeAttached();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
   expect(await video.evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0)).toBe(true);
   await shot(page, 'assess_detail_video');
@@ -132,7 +126,7 @@ test('the home tab\'s "估价" opens the list; an item without a video shows its
   const errors = watchErrors(page);
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: '首页', exact: true }).tap();
+  await bottomTab(page, '首页').tap();
   await page.getByRole('button', { name: '估价' }).tap();
   const list = topPage(page);
   await expect(list.getByRole('heading', { name: '资产评估' })).toBeVisible();

@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { openApp, SMS_CODE, shot, signIn, topPage, watchErrors } from './helpers';
+import { bottomTab, openApp, SMS_CODE, shot, signIn, topPage, watchErrors } from './helpers';
 
 // These tests read what the platform stored, so they run it in this process, with the built client.
 const test = base.extend<{ platform: FastifyInstance }, { served: { app: FastifyInstance; url: string } }>({
@@ -108,7 +108,7 @@ test('a signed-in member offers goods from the home tab with two pictures picked
   const loaded = (name: string) => chunks.filter((file) => file.startsWith(`${name}-`)).length;
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: '首页', exact: true }).tap();
+  await bottomTab(page, '首页').tap();
 
   // "求货": the buyer sheet, then the form with a bid field, whose code loads only now.
   await page.getByRole('button', { name: '求货' }).tap();
@@ -320,7 +320,7 @@ test("the browser stand-in's sheets bind accounts, pay an order, add an appraisa
   const api = async (path: string, data: Record<string, unknown>) =>
     (await (await page.request.post(`/adapter/ios${path}`, { headers: { token }, data })).json()).result;
   // The bridge registers with the first page that uses it.
-  await page.getByRole('button', { name: '首页', exact: true }).tap();
+  await bottomTab(page, '首页').tap();
   await page.getByRole('button', { name: '变现' }).tap();
   await page.getByRole('button', { name: '提交商品信息' }).tap();
   await topPage(page).getByRole('button', { name: '关闭' }).tap();

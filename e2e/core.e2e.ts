@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_MOBILE, openApp, SMS_CODE, shot, topPage, watchErrors } from './helpers';
+import { bottomTab, DEMO_MOBILE, openApp, SMS_CODE, shot, topPage, watchErrors } from './helpers';
 
 test('the shell opens, Mine asks a signed-out member to sign in, and signing in closes the page', async ({
   page,
@@ -9,13 +9,10 @@ test('the shell opens, Mine asks a signed-out member to sign in, and signing in 
   await expect(page.locator('.shell-bar img')).toHaveCount(3);
   await shot(page, 'shell');
 
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   const login = topPage(page);
   await expect(login.getByText('Welcome!')).toBeVisible();
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute(
-    'aria-current',
-    'page',
-  );
+  await expect(bottomTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'login');
 
   await login.getByRole('button', { name: '登录', exact: true }).tap();
@@ -34,22 +31,16 @@ test('the shell opens, Mine asks a signed-out member to sign in, and signing in 
   await login.getByPlaceholder('请输入验证码').fill(SMS_CODE);
   await login.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.locator('.nav-page')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute(
-    'aria-current',
-    'page',
-  );
+  await expect(bottomTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
-  await expect(page.getByRole('button', { name: '我的', exact: true })).toHaveAttribute(
-    'aria-current',
-    'page',
-  );
+  await bottomTab(page, '我的').tap();
+  await expect(bottomTab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   expect(errors).toEqual([]);
 });
 
 test('the browser back button closes the sign-in page', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   await expect(topPage(page).getByText('Welcome!')).toBeVisible();
   await page.goBack();
   await expect(page.locator('.nav-page')).toHaveCount(0);
@@ -75,7 +66,7 @@ test('at start the app asks for the banners, the popular goods and the first goo
 
 test('the web page back button closes the page even after the page inside it navigated', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   await topPage(page).getByRole('button', { name: '同意用户协议' }).tap();
   const web = topPage(page);
   const frame = web.frameLocator('iframe');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, type Point, shot, topPage, touchDrag, watchErrors } from './helpers';
+import { bottomTab, openApp, type Point, shot, topPage, touchDrag, watchErrors } from './helpers';
 
 async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
   await page.mouse.move(from.x, from.y);
@@ -15,11 +15,12 @@ test('the goods tab: kept across tabs, pull-down, second page, brand drawer, sea
     if (request.url().includes('/businessWares/getBusinessWaresList')) lists.push(request.postDataJSON());
   });
   await openApp(page);
-  await page.getByRole('button', { name: '商品' }).tap();
+  await bottomTab(page, '商品').tap();
   const tab = page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page');
-  const cells = tab.locator('.goods-item');
+  // The grid draws only the rows on screen; it tells how many goods it holds.
+  const loaded = tab.locator('.virtual-list');
   const list = tab.locator('.refresh-list');
-  await expect(cells).toHaveCount(20);
+  await expect(loaded).toHaveAttribute('data-count', '20');
   await expect(tab.getByRole('button', { name: '最新成交', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -31,10 +32,10 @@ test('the goods tab: kept across tabs, pull-down, second page, brand drawer, sea
   // Another tab and back: same items, same scroll position, no new request.
   await list.evaluate((el) => el.scrollTo(0, 600));
   const names = await tab.locator('.goods-item-name').allTextContents();
-  await page.getByRole('button', { name: '首页' }).tap();
-  await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await bottomTab(page, '首页').tap();
+  await expect(bottomTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(300);
-  await page.getByRole('button', { name: '商品' }).tap();
+  await bottomTab(page, '商品').tap();
   await expect(tab.locator('.goods-item-name')).toHaveText(names);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
   expect(lists).toHaveLength(1);
@@ -44,12 +45,12 @@ test('the goods tab: kept across tabs, pull-down, second page, brand drawer, sea
   await touchDrag(page, { x: 180, y: 200 }, { x: 180, y: 420 }, 20);
   await expect.poll(() => lists.length).toBe(2);
   expect(lists[1]).toEqual({ memberUuid: '', rows: 20, page: 1, type: '0' });
-  await expect(cells).toHaveCount(20);
+  await expect(loaded).toHaveAttribute('data-count', '20');
 
   // The end of the list loads page 2.
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => lists.at(-1)?.page).toBe(2);
-  await expect.poll(() => cells.count()).toBeGreaterThan(20);
+  await expect.poll(async () => Number(await loaded.getAttribute('data-count'))).toBeGreaterThan(20);
 
   // A mouse drag from the right edge opens the drawer; a tap outside closes it.
   const drawer = page.getByTestId('brand-drawer');
@@ -87,7 +88,7 @@ test('the goods tab: kept across tabs, pull-down, second page, brand drawer, sea
   expect(page.url()).not.toContain('#');
 
   // Search from the home tab's search icon.
-  await page.getByRole('button', { name: '首页' }).tap();
+  await bottomTab(page, '首页').tap();
   await page.getByRole('button', { name: '搜索' }).tap();
   const search = topPage(page);
   const field = search.getByPlaceholder('Search...');
@@ -121,14 +122,14 @@ test('a new choice while scrolled deep sends one request from the top; more only
     if (request.url().includes('/businessWares/getBusinessWaresList')) lists.push(request.postDataJSON());
   });
   await openApp(page);
-  await page.getByRole('button', { name: '商品' }).tap();
+  await bottomTab(page, '商品').tap();
   const tab = page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page');
-  const cells = tab.locator('.goods-item');
+  const loaded = tab.locator('.virtual-list');
   const list = tab.locator('.refresh-list');
-  await expect(cells).toHaveCount(20);
+  await expect(loaded).toHaveAttribute('data-count', '20');
   for (const count of [40, 60, 80]) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cells).toHaveCount(count);
+    await expect(loaded).toHaveAttribute('data-count', String(count));
   }
   // Deep in the list, away from its footer.
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 1500));
@@ -137,7 +138,7 @@ test('a new choice while scrolled deep sends one request from the top; more only
   const sent = lists.length;
   await tab.getByRole('button', { name: '近期热门', exact: true }).tap();
   await expect.poll(() => lists.length).toBe(sent + 1);
-  await expect(cells).toHaveCount(20);
+  await expect(loaded).toHaveAttribute('data-count', '20');
   // Whatever is still under way lands; nothing more is asked for.
   await page.waitForLoadState('networkidle');
   expect(lists.slice(sent)).toEqual([{ memberUuid: '', rows: 20, page: 1, type: '1' }]);
@@ -154,9 +155,9 @@ test('a brand tapped right after a quick edge flick opens the drawer counts', as
     if (request.url().includes('/businessWares/getBusinessWaresList')) lists.push(request.postDataJSON());
   });
   await openApp(page);
-  await page.getByRole('button', { name: '商品' }).tap();
+  await bottomTab(page, '商品').tap();
   const tab = page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page');
-  await expect(tab.locator('.goods-item')).toHaveCount(20);
+  await expect(tab.locator('.virtual-list')).toHaveAttribute('data-count', '20');
   const drawer = page.getByTestId('brand-drawer');
   // Open it once to learn where the second brand is drawn.
   await touchDrag(page, { x: 372, y: 400 }, { x: 240, y: 404 });

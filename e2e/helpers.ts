@@ -1,12 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const SMS_CODE = '246810';
 export const DEMO_MOBILE = '13800000000';
 
+/** A tab of the bottom bar ("首页", "商品", "我的"): the one place that knows how the tabs are found. */
+export function bottomTab(page: Page, name: '首页' | '商品' | '我的') {
+  return page.locator('.shell-bar').getByRole('tab', { name, exact: true });
+}
+
 /** Opens the app and waits for the tab shell. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
+  await expect(bottomTab(page, '首页')).toBeVisible();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -21,7 +27,7 @@ export function topPage(page: Page) {
 
 /** Signs in through the sign-in page that the Mine tab's guard opens. */
 export async function signIn(page: Page, mobile = DEMO_MOBILE): Promise<void> {
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   const login = topPage(page);
   await expect(login.getByText('欢迎来到Tolvana。')).toBeVisible();
   await login.getByPlaceholder('请输入手机号').fill(mobile);
@@ -55,4 +61,142 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Axe rules that do not apply to this app, each with why. */
+const AXE_RULES_OFF = [
+  // Pinch zoom is off (index.html) as in a native app; text follows the system's text size instead (checked at 200 %).
+  'meta-viewport',
+];
+
+/**
+ * Runs axe on the page as it stands and fails on every violation of impact "serious" or "critical".
+ * `exclude` leaves out parts that others still mend (say why at the call).
+ */
+export async function expectAccessible(page: Page, name: string, exclude: string[] = []): Promise<void> {
+  let axe = new AxeBuilder({ page }).disableRules(AXE_RULES_OFF);
+  for (const selector of exclude) axe = axe.exclude(selector);
+  const { violations } = await axe.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `accessibility of ${name}`).toEqual([]);
+}
+
+/** Text at `percent` of its size, as the system's text size setting does in the phone's web view. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.addStyleTag({
+    content: `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`,
+  });
+}
+
+/**
+ * Controls on screen whose hit area is smaller than 44 by 44: probed 21 from the control's centre on each
+ * side (a pixel is left for rounding; points off the screen are left out). Visually hidden
+ * controls and controls not wholly on screen are not probed.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], [role="tab"], [role="button"], input:not([type="checkbox"]):not([type="radio"]), label:has(input[type="checkbox"])';
+    const small: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 4 || box.height < 4) continue;
+      const hits = (x: number, y: number) => {
+        const found = document.elementFromPoint(x, y);
+        return found !== null && control.contains(found);
+      };
+      const corners = [
+        [box.left + 1, box.top + 1],
+        [box.right - 1, box.top + 1],
+        [box.left + 1, box.bottom - 1],
+        [box.right - 1, box.bottom - 1],
+      ];
+      if (!corners.every(([x, y]) => hits(x, y))) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const probes = [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+      if (!probes.every(([x, y]) => hits(x, y))) {
+        const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.className;
+        small.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      }
+    }
+    return small;
+  });
+}
+
+/**
+ * What a text size change broke on screen: texts that overlap other texts, and texts cut off by a box
+ * that hides its overflow (except where an ellipsis is meant). Hidden and covered parts, and the parts
+ * matching `ignore`, are left out.
+ */
+export async function layoutFaults(
+  page: Page,
+  ignore: string[] = [],
+): Promise<{ overlaps: string[]; cut: string[] }> {
+  return page.evaluate((ignored) => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const clip = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
+    const screen: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    const pieces: { text: string; box: Box; node: Node }[] = [];
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      const hidden = ['[inert]', '[aria-hidden="true"]', '.visually-hidden', ...ignored].join(', ');
+      if (text === '' || !parent || parent.closest(hidden)) continue;
+      if (getComputedStyle(parent).visibility !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) {
+        let seen: Box = rect;
+        let kept: Box = rect;
+        // Beyond the nearest scrolling box, what is not shown is scrolled away, not cut.
+        let scrolled = false;
+        for (let box: HTMLElement | null = parent; box && box !== document.body; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          seen = clip(seen, box.getBoundingClientRect());
+          const overflow = [style.overflowX, style.overflowY];
+          const hides = overflow.some((o) => o === 'hidden' || o === 'clip');
+          if (
+            !scrolled &&
+            hides &&
+            style.textOverflow !== 'ellipsis' &&
+            !box.matches('.adm-swiper, .adm-swiper-track')
+          ) {
+            kept = clip(kept, box.getBoundingClientRect());
+          }
+          if (overflow.some((o) => o === 'auto' || o === 'scroll')) scrolled = true;
+        }
+        // Wholly hidden (a collapsed pull-down hint) is not cut.
+        if (area(kept) > 0 && area(kept) < area(rect) * 0.9) cut.push(text.slice(0, 16));
+        seen = clip(seen, screen);
+        if (area(seen) > 0) pieces.push({ text: text.slice(0, 16), box: seen, node });
+      }
+    }
+    const overlaps: string[] = [];
+    for (let i = 0; i < pieces.length; i++) {
+      for (let j = i + 1; j < pieces.length; j++) {
+        if (pieces[i].node === pieces[j].node) continue;
+        if (area(clip(pieces[i].box, pieces[j].box)) > 4)
+          overlaps.push(`${pieces[i].text} × ${pieces[j].text}`);
+      }
+    }
+    return { overlaps: [...new Set(overlaps)], cut: [...new Set(cut)] };
+  }, ignore);
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, topPage, watchErrors } from './helpers';
 
 /** A screenshot once the last toast has gone, so that it hides nothing of the page. */
 async function pageShot(page: Page, name: string) {
@@ -17,7 +17,7 @@ test('the member changes the head image through the file chooser, and the nickna
   const errors = watchErrors(page);
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   const oldHead = await page.locator('.mine-head > img').getAttribute('src');
   await page.locator('.mine-header-row').tap();
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, touchDrag, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, topPage, touchDrag, watchErrors } from './helpers';
 
 async function goodsWithManyTrades(page: Page): Promise<string> {
   const post = async (path: string, data: Record<string, unknown>) =>
@@ -36,9 +36,9 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   await page.waitForTimeout(600);
   const scrolled = await homeScrollTop(page);
   expect(scrolled).toBeGreaterThan(100);
-  await page.getByRole('button', { name: '商品', exact: true }).tap();
+  await bottomTab(page, '商品').tap();
   await expect(page.getByRole('button', { name: '最新成交', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: '首页', exact: true }).tap();
+  await bottomTab(page, '首页').tap();
   expect(await homeScrollTop(page)).toBe(scrolled);
 
   const name = await goodsWithManyTrades(page);
@@ -94,17 +94,23 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   expect(errors).toEqual([]);
 });
 
-test('signed in, "求货" and "买进" show their information sheets', async ({ page }) => {
+test('signed in, "求货" and "买进" show their information sheets, and "求货" leads to the form', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: '首页', exact: true }).tap();
+  await bottomTab(page, '首页').tap();
 
   await page.locator('.home-operation', { hasText: '求货' }).tap();
   await expect(page.getByText('请联系您的Tolvana专属买手')).toBeVisible();
   await shot(page, 'home_sheet');
   await page.getByRole('button', { name: '提交商品信息' }).tap();
   await expect(page.getByText('请联系您的Tolvana专属买手')).toHaveCount(0);
+  // The sheet leads to the submission form; back returns to the home tab.
+  await expect(topPage(page).getByText('品牌', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.nav-page:not(.nav-page-leaving)')).toHaveCount(0);
 
   await page.locator('.home-page .goods-item').first().tap();
   const detail = topPage(page);

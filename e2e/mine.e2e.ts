@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_MOBILE, openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { bottomTab, DEMO_MOBILE, openApp, shot, signIn, topPage, watchErrors } from './helpers';
 
 const OTHER_MOBILE = '13900000001';
 
@@ -24,9 +24,9 @@ test('the member centre: both views, settings, agreement, about and sign-out', a
   const errors = watchErrors(page);
   await openApp(page);
   await signIn(page);
-  const mineTab = page.getByRole('button', { name: '我的', exact: true });
+  const mineTab = bottomTab(page, '我的');
   await mineTab.tap();
-  await expect(mineTab).toHaveAttribute('aria-current', 'page');
+  await expect(mineTab).toHaveAttribute('aria-selected', 'true');
 
   const mine = page.locator('.mine-page');
   await expect(mine.locator('.mine-mobile')).toHaveText(DEMO_MOBILE);
@@ -69,11 +69,11 @@ test('the member centre: both views, settings, agreement, about and sign-out', a
   await expect(page.getByText('确定退出登录？')).toBeVisible();
   await page.getByRole('button', { name: '退出', exact: true }).tap();
   await expect(page.locator('.nav-page')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await expect(bottomTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
   await mineTab.tap();
   await expect(topPage(page).getByText('欢迎来到Tolvana。')).toBeVisible();
-  await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await expect(bottomTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   expect(errors).toEqual([]);
 });
 
@@ -90,7 +90,7 @@ test('a head image that fails shows the logo, and a long nickname is cut', async
   });
   await openApp(page);
   await signIn(page, OTHER_MOBILE);
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
 
   const header = page.locator('.mine-header');
   await expect(header.locator('.mine-head-placeholder img[src$="logo.png"]')).toBeVisible();

@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, topPage, watchErrors } from './helpers';
 
 /** Signs in and opens the order list from the Mine tab's shortcut `shortcut` ("我的订单" for all). */
 async function openOrders(page: Page, shortcut: string) {
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   await page.locator('.mine-page').getByRole('button', { name: shortcut }).tap();
   const orders = topPage(page);
   await expect(orders.getByRole('heading', { name: '我的订单' })).toBeVisible();

@@ -1,12 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { listRows, showRow } from './virtual_rows';
 
 // Wares are the platform's consignments of the demo member: two of each status, of both kinds.
 
 async function openSellView(page: Page) {
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   const mine = page.locator('.mine-page');
   await mine.getByRole('button', { name: '我出售的' }).tap();
   await expect(mine.getByText(/^寄卖商品（\d+）$/)).toBeVisible();
@@ -17,6 +18,20 @@ async function openSellView(page: Page) {
 const view = (page: Page) => topPage(page).locator('.lazy-tabs-view:not([inert])');
 const items = (page: Page) => view(page).getByTestId('sale-item');
 const activeTab = (page: Page) => topPage(page).locator('.adm-tabs-tab-active');
+// Only the rows near the screen are drawn; the list tells how many it holds.
+const list = (page: Page) => view(page).locator('.refresh-list');
+const held = (page: Page) => view(page).locator('.virtual-list');
+
+/** The next answer to page 1 of the list of `consignStatus` ("" for "全部"). */
+const firstPage = (page: Page, consignStatus: string) =>
+  page.waitForResponse((response) => {
+    const body = response.request().postDataJSON();
+    return (
+      response.url().includes('/consignWare/getList') &&
+      body?.page === 1 &&
+      body?.consignStatus === consignStatus
+    );
+  });
 
 async function showTab(page: Page, title: string) {
   await topPage(page).getByRole('tab', { name: title, exact: true }).tap();
@@ -37,7 +52,7 @@ test('"寄卖商品（n）" opens "全部", each shortcut opens its tab with its
   await row.tap();
   await expect(topPage(page).getByRole('heading', { name: title ?? '' })).toBeVisible();
   await expect(activeTab(page)).toHaveText('全部');
-  await expect(items(page)).toHaveCount(20);
+  await expect(held(page)).toHaveAttribute('data-count', '20');
   await expect(items(page).first().locator('.goods-row-price')).toHaveText(/^(¥[\d.]+|价格待定)$/);
   await shot(page, 'sale_list');
   await topPage(page).getByRole('button', { name: '返回' }).tap();
@@ -139,24 +154,32 @@ test('answers the proposed prices: accepted, then declined', async ({ page }) =>
   const errors = watchErrors(page);
   const mine = await openSellView(page);
   await mine.getByText(/^寄卖商品（\d+）$/).tap();
-  await expect(items(page)).toHaveCount(20);
+  await expect(held(page)).toHaveAttribute('data-count', '20');
   const asking = items(page).filter({ hasText: '价格沟通中' });
-  const count = await asking.count();
+  const askingCount = async () =>
+    (await listRows(list(page), ['.sale-item-status'])).filter(([status]) => status.includes('价格沟通中'))
+      .length;
+  const count = await askingCount();
   expect(count).toBeGreaterThanOrEqual(2);
 
   const first = asking.first();
-  await first.scrollIntoViewIfNeeded();
+  await showRow(list(page), asking);
   await shot(page, 'sale_list_price');
   const kind = await first.locator('.sale-kind').textContent();
+  let reloaded = firstPage(page, '');
   await first.getByRole('button', { name: '确认价格' }).tap();
   await shot(page, 'sale_price_alert');
   await confirmAlert(page, kind === '寄卖' ? '您的寄卖商品已经开始上架出售' : '您的商品已回收成功');
   await expect(page.getByText('操作成功')).toBeVisible();
-  await expect(asking).toHaveCount(count - 1);
+  await reloaded;
+  await expect.poll(askingCount).toBe(count - 1);
 
+  await showRow(list(page), asking);
+  reloaded = firstPage(page, '');
   await asking.first().getByRole('button', { name: '价格不满意' }).tap();
   await confirmAlert(page, '请联系Tolvana销售沟通价格');
-  await expect(asking).toHaveCount(count - 2);
+  await reloaded;
+  await expect.poll(askingCount).toBe(count - 2);
   expect(errors).toEqual([]);
 });
 
@@ -164,10 +187,15 @@ test('cancelling a ware on "待寄出" shows it cancelled on "全部"', async ({
   const errors = watchErrors(page);
   const mine = await openSellView(page);
   await mine.getByText(/^寄卖商品（\d+）$/).tap();
-  await expect(items(page)).toHaveCount(20);
-  const cancelled = view(page).locator('.sale-item-status', { hasText: '关闭取消' });
-  const shippable = view(page).getByRole('button', { name: '寄出' });
-  const before = { cancelled: await cancelled.count(), shippable: await shippable.count() };
+  await expect(held(page)).toHaveAttribute('data-count', '20');
+  const counts = async () => {
+    const rows = await listRows(list(page), ['.sale-item-status', '.sale-item-buttons']);
+    return {
+      cancelled: rows.filter(([status]) => status.includes('关闭取消')).length,
+      shippable: rows.filter(([, buttons]) => buttons.includes('寄出')).length,
+    };
+  };
+  const before = await counts();
   expect(before.shippable).toBeGreaterThan(0);
 
   await showTab(page, '待寄出');
@@ -178,8 +206,10 @@ test('cancelling a ware on "待寄出" shows it cancelled on "全部"', async ({
   await expect(page.getByText('取消成功')).toBeVisible();
   await expect(items(page)).toHaveCount(waiting - 1);
 
+  // "全部" went stale: it loads page 1 again when shown.
+  const reloaded = firstPage(page, '');
   await showTab(page, '全部');
-  await expect(cancelled).toHaveCount(before.cancelled + 1);
-  await expect(shippable).toHaveCount(before.shippable - 1);
+  await reloaded;
+  await expect.poll(counts).toEqual({ cancelled: before.cancelled + 1, shippable: before.shippable - 1 });
   expect(errors).toEqual([]);
 });

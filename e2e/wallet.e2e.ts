@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, signIn, topPage, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, topPage, watchErrors } from './helpers';
 
 /** A screenshot once the last toast has gone, so that it hides nothing of the page. */
 async function pageShot(page: Page, name: string) {
@@ -35,7 +35,7 @@ async function bindInSheet(page: Page, title: string, name: string) {
 }
 
 async function openMineSell(page: Page) {
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   await page.locator('.mine-page').getByRole('button', { name: '我出售的' }).tap();
 }
 
@@ -140,7 +140,7 @@ test('another member signed in afterwards sees none of the first member’s name
   const first = (await platform(page, '/member/getPersonalInfo')).memberInfo;
   expect(first.wxName).not.toBe('');
 
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   await page.locator('.mine-page').getByRole('button', { name: '设置' }).tap();
   await topPage(page).getByRole('button', { name: '退出登录' }).tap();
   await page.getByRole('button', { name: '退出', exact: true }).tap();

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, shot, topPage, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, topPage, watchErrors } from './helpers';
 
 const AGREEMENT = '用户协议和隐私政策';
 
 async function openAgreement(page: Page) {
-  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await bottomTab(page, '我的').tap();
   await topPage(page).getByRole('button', { name: '同意用户协议' }).tap();
   const web = topPage(page);
   await expect(web.getByRole('heading', { name: AGREEMENT })).toBeVisible();

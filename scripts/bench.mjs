@@ -1,19 +1,24 @@
 // Builds the app and reports the gzipped size of what start-up loads and of the lazily loaded chunks.
+// It builds into a folder of its own (never dist/); BENCH_DIST=folder measures a build made elsewhere.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-const TARGET_KB = 150;
+const dist = process.env.BENCH_DIST || join(tmpdir(), 'tolvana-bench-size');
+const TARGET_KB = 90;
 
-const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!process.env.BENCH_DIST) {
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  const build = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const attr = (tag, name) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
@@ -101,7 +106,8 @@ for (const row of rows) {
 if (detail.length === 0)
   console.log('\nthe goods detail page has no chunk of its own: it is part of start-up');
 console.log(
-  `\nstart-up files: ${startup.join(', ')}\nstart-up JS + CSS: ${kb(startGz)} KB gzipped (target < ${TARGET_KB} KB): ${
-    startGz < TARGET_KB * 1024 ? 'within target' : 'OVER TARGET'
+  `\nstart-up files: ${startup.join(', ')}\nstart-up JS + CSS: ${kb(startGz)} KB gzipped (target ≤ ${TARGET_KB} KB): ${
+    startGz <= TARGET_KB * 1024 ? 'within target' : 'OVER TARGET'
   }`,
 );
+if (startGz > TARGET_KB * 1024) process.exit(1);

@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 import { registerApi } from './api/index';
 import { type DB, isSeeded, openDb } from './db';
+import { registerEndlessGoods } from './endless_goods';
 import { type FaultOptions, Faults } from './faults';
 import { registerFiles, UploadStore } from './files';
 import { PublicOrigin, parseOrigin } from './origin';
@@ -51,6 +52,8 @@ export interface ServerOptions {
    * (default: the address and port each request reached; never the Host header)
    */
   publicOrigin?: string;
+  /** the goods list never ends (benchmarks of long lists; default false) */
+  endlessGoods?: boolean;
 }
 
 declare module 'fastify' {
@@ -129,6 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  if (options.endlessGoods) registerEndlessGoods(app, db, origins);
 
   // One line per request: method, path, status, time; the token only as its first characters.
   if (requestLog) {

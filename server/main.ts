@@ -40,6 +40,7 @@ try {
     faults: faultsFromEnv(env),
     faultControl: env.TOLVANA_FAULT_CONTROL === '1',
     publicOrigin: env.TOLVANA_PUBLIC_ORIGIN || undefined,
+    endlessGoods: env.TOLVANA_ENDLESS_GOODS === '1',
     logger: !quiet,
   });
 } catch (err) {

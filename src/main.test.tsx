@@ -7,7 +7,7 @@ import { RouterUtil } from './tools/router_util';
 import { User } from './tools/user';
 
 function currentTab(): string | null {
-  return document.querySelector('[aria-current="page"]')?.getAttribute('aria-label') ?? null;
+  return document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ?? null;
 }
 
 async function startApp() {
@@ -63,5 +63,32 @@ describe('the tab shell', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('the Mine tab page', () => {
+  const minePage = () => document.querySelectorAll('.shell-tab')[2].firstElementChild;
+
+  it('is not made at start for a signed-out member, and is made when first shown after signing in', async () => {
+    await startApp();
+    await settle();
+    expect(minePage()).toBeNull();
+    act(() => {
+      User.setToken('tk');
+      User.setUuid('u1');
+    });
+    fireEvent.click(screen.getByLabelText('我的'));
+    expect(await screen.findByText('我购买的')).toBeInTheDocument();
+    expect(currentTab()).toBe('我的');
+    fireEvent.click(screen.getByLabelText('首页'));
+    expect(minePage()).not.toBeNull();
+  });
+
+  it('is made at start for a member signed in already', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'tk');
+    localStorage.setItem('CapacitorStorage.uuid', 'u1');
+    await startApp();
+    expect(await screen.findByText('我购买的')).toBeInTheDocument();
+    expect(currentTab()).toBe('首页');
   });
 });

@@ -1,11 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GoodsPage } from './goods/goods_page';
 import { HomePage } from './home/home_page';
-import { LoginPage } from './mine/login_page';
-import { MinePage } from './mine/mine_page';
 import { Counter } from './tools/counter';
 import { ImageAsset } from './tools/image_util';
 import { lazyPage } from './tools/lazy_page';
@@ -23,14 +21,37 @@ const TABS = [
   { icon: 'bar_item_n3', selectedIcon: 'bar_item3', label: '我的' },
 ];
 
-/** The three-tab shell: every tab page stays alive (state and scroll) for the whole run. */
+// Made once: a tab switch re-renders only the two tabs whose visibility changes, never their pages.
+const MinePage = lazyPage(() => import('./mine/mine_page').then((m) => m.MinePage));
+const TAB_PAGES = [<HomePage key="home" />, <GoodsPage key="goods" />, <MinePage key="mine" />];
+
+const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNode }) {
+  return (
+    <section
+      className={props.shown ? 'shell-tab' : 'shell-tab shell-tab-hidden'}
+      inert={props.shown ? undefined : ''}
+      aria-hidden={props.shown ? undefined : true}
+    >
+      {props.children}
+    </section>
+  );
+});
+
+/**
+ * The three-tab shell: every tab page stays alive (state and scroll) for the whole run. The Mine tab,
+ * which a signed-out member cannot open, is made when first shown (at start when signed in).
+ */
 export function MyHomePage() {
   const [waiting, setWaiting] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [mineMade, setMineMade] = useState(false);
 
   useEffect(() => {
     User.getInstance().then(
-      () => setWaiting(false),
+      () => {
+        setMineMade(User.isLogin);
+        setWaiting(false);
+      },
       (error: unknown) => console.log('偏好存储打开失败：', error),
     );
     Counter.onPressed = () => setCurrentIndex(0);
@@ -42,38 +63,37 @@ export function MyHomePage() {
   if (waiting) return <div className="shell-waiting" data-testid="shell-waiting" />;
 
   const onTap = (index: number) => {
-    if (index === 2) RouterUtil.hasLogin(() => setCurrentIndex(2));
+    if (index === 2)
+      RouterUtil.hasLogin(() => {
+        setMineMade(true);
+        setCurrentIndex(2);
+      });
     else setCurrentIndex(index);
   };
-  const pages = [<HomePage key="home" />, <GoodsPage key="goods" />, <MinePage key="mine" />];
   return (
     <div className="shell">
       <div className="shell-pages">
-        {pages.map((page, index) => (
-          <section
-            key={TABS[index].label}
-            className={index === currentIndex ? 'shell-tab' : 'shell-tab shell-tab-hidden'}
-            inert={index === currentIndex ? undefined : ''}
-            aria-hidden={index === currentIndex ? undefined : true}
-          >
-            {page}
-          </section>
+        {TAB_PAGES.map((page, index) => (
+          <TabSlot key={TABS[index].label} shown={index === currentIndex}>
+            {index < 2 || mineMade ? page : null}
+          </TabSlot>
         ))}
       </div>
-      <nav className="shell-bar">
+      <div className="shell-bar" role="tablist">
         {TABS.map((tab, index) => (
           <button
             key={tab.label}
             type="button"
+            role="tab"
             className="shell-bar-item"
             aria-label={tab.label}
-            aria-current={index === currentIndex ? 'page' : undefined}
+            aria-selected={index === currentIndex}
             onClick={() => onTap(index)}
           >
             {ImageAsset.name(index === currentIndex ? tab.selectedIcon : tab.icon, { width: 24, height: 24 })}
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }
@@ -87,27 +107,28 @@ export function MyApp() {
 }
 
 // Pages behind a first tap load then, not at start-up.
+const LoginPage = lazyPage(() => import('./mine/login_page').then((m) => m.LoginPage));
 const GoodsDetailPage = lazyPage(() => import('./goods/goods_detail_page').then((m) => m.GoodsDetailPage));
-
-const OrderPage = lazyPage(() => import('./order/order_page').then((m) => m.OrderPage));
 const GoodsOperationPage = lazyPage(() =>
   import('./goods/goods_operation_page').then((m) => m.GoodsOperationPage),
 );
-const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((m) => m.AssetsGoodsPage));
+const OrderPage = lazyPage(() => import('./order/order_page').then((m) => m.OrderPage));
 const SalePage = lazyPage(() => import('./sale/sale_page').then((m) => m.SalePage));
 const AddressPage = lazyPage(() => import('./order/address_page').then((m) => m.AddressPage));
 const AddressEditPage = lazyPage(() => import('./order/address_edit_page').then((m) => m.AddressEditPage));
+const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((m) => m.AssetsGoodsPage));
+
 /** Fills in the pages that one feature opens in another. */
 export function installRoutes(): void {
   RouterUtil.loginPage = () => <LoginPage />;
   Routes.goodsPage = (search) => <GoodsPage search={search} />;
   Routes.goodsDetailPage = (uuid) => <GoodsDetailPage uuid={uuid} />;
-  Routes.orderPage = (index) => <OrderPage index={index} />;
   Routes.goodsOperationPage = (isBuy) => <GoodsOperationPage isBuy={isBuy} />;
-  Routes.assetsGoodsPage = () => <AssetsGoodsPage />;
+  Routes.orderPage = (index) => <OrderPage index={index} />;
   Routes.salePage = (selectIndex) => <SalePage selectIndex={selectIndex} />;
   Routes.addressPage = (isSelect) => <AddressPage isSelect={isSelect} />;
   Routes.addressEditPage = () => <AddressEditPage />;
+  Routes.assetsGoodsPage = () => <AssetsGoodsPage />;
 }
 
 export function main(): void {

@@ -1,11 +1,10 @@
-import { Swiper } from 'antd-mobile';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { GoodsTrend } from '../model/goods_trend';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { carouselIndicator } from '../tools/carousel';
+import { Carousel } from '../tools/carousel';
 import { priceText } from '../tools/goods_grid';
 import { ImageAsset, NetImage } from '../tools/image_util';
 import { usePage } from '../tools/navigator';
@@ -25,13 +24,19 @@ export function tradeDate(date: Date | undefined): string {
 
 function _item(cells: [string, string, string], header = false) {
   return (
-    <div className={header ? 'trade-row trade-row-header' : 'trade-row'}>
-      {cells.map((text, index) => (
-        <span key={index} className="trade-cell">
-          {text}
-        </span>
-      ))}
-    </div>
+    <tr className={header ? 'trade-row trade-row-header' : 'trade-row'}>
+      {cells.map((text, index) =>
+        header ? (
+          <th key={index} className="trade-cell" scope="col">
+            {text}
+          </th>
+        ) : (
+          <td key={index} className="trade-cell">
+            {text}
+          </td>
+        ),
+      )}
+    </tr>
   );
 }
 
@@ -69,15 +74,23 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
 
   return (
     <div className="page goods-detail">
-      <div className="page-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that keys scroll it */}
+      <section className="page-scroll" aria-label="商品详情" tabIndex={0}>
         <div className="goods-detail-banner">
-          <Swiper className="carousel" loop={false} autoplay={false} indicatorProps={carouselIndicator}>
-            {pictures.map((src, index) => (
-              <Swiper.Item key={index}>
-                <NetImage src={src} width="100%" height="100%" fit="cover" lazy={false} />
-              </Swiper.Item>
+          <Carousel
+            label="商品图片"
+            slides={pictures.map((src, index) => (
+              <NetImage
+                key={index}
+                src={src}
+                alt={goods.name}
+                width="100%"
+                height="100%"
+                fit="cover"
+                lazy={false}
+              />
             ))}
-          </Swiper>
+          />
         </div>
 
         <section className="goods-detail-info">
@@ -107,18 +120,22 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
 
         <section className="goods-detail-section">
           <h2 className="goods-detail-heading">行情</h2>
-          <div className="goods-chart-box">
+          <div className="goods-chart-box" role="img" aria-label="成交价走势图">
             <Suspense fallback={<div className="goods-chart" />}>
               <GoodsChart trades={trades} />
             </Suspense>
           </div>
           <div className="trade-table">
-            {_item(['日期', '成色', '价格'], true)}
-            {shownTrades.map((trade, index) => (
-              <div key={index}>
-                {_item([tradeDate(trade.date), trade.quality, priceText(trade.publicPrice)])}
-              </div>
-            ))}
+            <table className="trade-grid" aria-label="成交记录">
+              <thead>{_item(['日期', '成色', '价格'], true)}</thead>
+              <tbody>
+                {shownTrades.map((trade, index) => (
+                  <Fragment key={index}>
+                    {_item([tradeDate(trade.date), trade.quality, priceText(trade.publicPrice)])}
+                  </Fragment>
+                ))}
+              </tbody>
+            </table>
             {trades.length > 3 && !expanded ? (
               <button type="button" className="trade-more" onClick={() => setExpanded(true)}>
                 查看更多
@@ -126,7 +143,7 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
             ) : null}
           </div>
         </section>
-      </div>
+      </section>
 
       <button type="button" className="icon-button goods-detail-back" aria-label="返回" onClick={() => pop()}>
         {ImageAsset.name('back_icon1', { width: 11, height: 18 })}

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
@@ -24,6 +24,8 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
   const [bid, setBid] = useState<string | undefined>(undefined);
   const [picking, setPicking] = useState(false);
   const pickingNow = useRef(false);
+  const ids = useId();
+  const titleId = (label: string) => `${ids}${label}`;
   const saving = useRef(false);
   // One filter for the form's whole life, pushed at each brand choice.
   const sift = useRef(<SiftWidget isHiddenBar={false} selectCompleted={(chosen) => setBrand(chosen)} />);
@@ -81,13 +83,18 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
     }
   };
 
-  const _tit = (label: string) => <div className="goods-operation-tit">{label}</div>;
+  const _tit = (label: string) => (
+    <div id={titleId(label)} className="goods-operation-tit">
+      {label}
+    </div>
+  );
 
   const _textF = (label: string, value: string | undefined, onValue: (text: string) => void, kind: string) =>
     kind === 'multiline' ? (
       <textarea
         className="goods-operation-field goods-operation-area"
         rows={3}
+        aria-labelledby={titleId(label)}
         placeholder={`请填写${label}`}
         value={value ?? ''}
         onChange={(e) => onValue(e.target.value)}
@@ -95,6 +102,7 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
     ) : (
       <input
         className="goods-operation-field"
+        aria-labelledby={titleId(label)}
         placeholder={`请填写${label}`}
         inputMode={kind === 'number' ? 'numeric' : 'email'}
         pattern={kind === 'number' ? '[0-9]*' : undefined}

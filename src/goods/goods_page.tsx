@@ -8,11 +8,14 @@ import { HttpUtils } from '../net/http_utils';
 import { EmptyLoadWidget } from '../tools/empty_load_widget';
 import { GoodsGrid } from '../tools/goods_grid';
 import { ImageAsset } from '../tools/image_util';
+import { lazyPage } from '../tools/lazy_page';
 import { Navigator, usePage } from '../tools/navigator';
 import { RefreshList } from '../tools/refresh_list';
 import { usePagedList } from '../tools/use_paged_list';
-import { SiftWidget } from './sift_widget';
 import './goods_page.css';
+
+// The brand filter loads with the drawer's first opening, not at start-up.
+const SiftWidget = lazyPage(() => import('./sift_widget').then((m) => m.SiftWidget));
 
 /** How close to the right edge a swipe must start to open the brand drawer. */
 const EDGE = 20;
@@ -75,7 +78,15 @@ function BrandDrawer(props: { brand?: Brand; selectCompleted: (brand: Brand | un
       onMaskClick={() => pop()}
       bodyClassName="goods-drawer"
     >
-      <div className="goods-drawer-inner" data-testid="brand-drawer" {...swipeBack.handlers}>
+      <div
+        className="goods-drawer-inner"
+        data-testid="brand-drawer"
+        role="dialog"
+        aria-modal="true"
+        aria-label="选择品牌"
+        tabIndex={-1}
+        {...swipeBack.handlers}
+      >
         <SiftWidget brand={props.brand} selectCompleted={props.selectCompleted} />
       </div>
     </Popup>
@@ -148,6 +159,10 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
           {hot ? '近期热门' : '最新成交'}
         </button>
       ))}
+      {/* The drawer opens with a swipe from the edge; keyboards and screen readers get this button. */}
+      <button type="button" className="visually-hidden goods-drawer-open" onClick={openDrawer}>
+        选择品牌
+      </button>
     </div>
   );
 

@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { Goods } from '../model/goods';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
@@ -29,6 +29,7 @@ export function GoodsUploadWXPage({ isBuy, goods }: { isBuy: boolean; goods: Goo
   const [price, setPrice] = useState<string | undefined>(undefined);
   const [wxId, setWxId] = useState<string | undefined>(undefined);
   const sending = useRef(false);
+  const ids = useId();
 
   const _send = async (wx: string, value: number) => {
     sending.current = true;
@@ -67,24 +68,37 @@ export function GoodsUploadWXPage({ isBuy, goods }: { isBuy: boolean; goods: Goo
 
   return (
     <Popup visible={!closing} getContainer={null} onMaskClick={() => pop()} bodyClassName="sheet-body">
-      <div className="upload-wx" onClick={blurOutsideFields}>
+      <div
+        className="upload-wx"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${ids}price`}
+        tabIndex={-1}
+        onClick={blurOutsideFields}
+      >
         <div className="upload-wx-close">
           <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
             {ImageAsset.name('close_icon', { width: 12, height: 12 })}
           </button>
         </div>
-        <div className="upload-wx-title">{isBuy ? '出价' : '我的售价'}</div>
+        <div id={`${ids}price`} className="upload-wx-title">
+          {isBuy ? '出价' : '我的售价'}
+        </div>
         <input
           className="upload-wx-input"
+          aria-labelledby={`${ids}price`}
           placeholder="请填写价格"
           inputMode="numeric"
           pattern="[0-9]*"
           value={price ?? ''}
           onChange={(e) => setPrice(e.target.value)}
         />
-        <div className="upload-wx-title upload-wx-label">我的微信</div>
+        <div id={`${ids}wx`} className="upload-wx-title upload-wx-label">
+          我的微信
+        </div>
         <input
           className="upload-wx-input"
+          aria-labelledby={`${ids}wx`}
           inputMode="email"
           autoComplete="off"
           autoCapitalize="off"

@@ -89,7 +89,7 @@ describe('SiftWidget', () => {
     await scriptedServer(() => ({ result: { brandMap: {} } }));
     renderPage(<SiftWidget selectCompleted={() => undefined} />);
     await settle();
-    expect(screen.getByRole('status')).toHaveTextContent('加载中...');
+    expect(screen.getByText('加载中...').closest('[role="status"]')).toHaveClass('net-loading-box');
   });
 
   it('shows a logo or the name, marks the chosen brand, and reports a tap, then closes', async () => {
@@ -100,7 +100,7 @@ describe('SiftWidget', () => {
     renderPage(null);
     const zora = await screen.findByLabelText('Zora');
     expect(zora).toHaveTextContent('');
-    expect(zora.querySelector('.adm-image')).not.toBeNull();
+    expect(zora.querySelector('.net-image')).not.toBeNull();
     expect(screen.getByLabelText('Zeta')).toHaveTextContent('Zeta');
     expect(
       Array.from(document.querySelectorAll('[aria-pressed="true"]'), (el) => el.getAttribute('aria-label')),

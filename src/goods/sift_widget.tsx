@@ -71,7 +71,7 @@ export function SiftWidget(props: {
       </div>
       {props.brand ? (
         <div className="sift-bottom">
-          <button type="button" className="sift-clear" onClick={() => choose(undefined)}>
+          <button type="button" className="sift-clear hit-area" onClick={() => choose(undefined)}>
             清除选择
           </button>
         </div>

@@ -1,12 +1,12 @@
-import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { carouselIndicator } from '../tools/carousel';
+import { Carousel } from '../tools/carousel';
 import { GoodsGrid } from '../tools/goods_grid';
 import { ImageAsset, NetImage } from '../tools/image_util';
+import { lazyPage } from '../tools/lazy_page';
 import { RefreshList } from '../tools/refresh_list';
 import { RouterUtil } from '../tools/router_util';
 import { Routes } from '../tools/routes';
@@ -14,8 +14,9 @@ import { BUYER_SHEET } from '../tools/sheets';
 import { sheetPieces, Toast } from '../tools/toast';
 import { usePagedList } from '../tools/use_paged_list';
 import { webAddress } from '../tools/web_view_page';
-import { SearchPage } from './search_page';
 import './home_page.css';
+
+const SearchPage = lazyPage(() => import('./search_page').then((m) => m.SearchPage));
 
 /** Where a tapped banner leads: its own address, else its detail page; only http(s) addresses open. */
 export function bannerAddress(banner: JsonMap): string | undefined {
@@ -37,6 +38,8 @@ const SHEETS = {
 /** The first tab: banners, the market's operations and the popular goods. */
 export function HomePage() {
   const [banners, setBanners] = useState<JsonMap[] | undefined>(undefined);
+  // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
+  const [bannerWaiting, setBannerWaiting] = useState(true);
   const hot = usePagedList({
     fetch: () => HttpUtils.request(API.getHotWares()),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
@@ -46,6 +49,7 @@ export function HomePage() {
     void HttpUtils.request(API.bannerList()).then((result) => {
       const list = Array.isArray(result?.list) ? result.list.filter(isJsonMap) : [];
       if (list.length > 0) setBanners(list);
+      setBannerWaiting(false);
     });
   };
 
@@ -72,40 +76,41 @@ export function HomePage() {
 
   const _banner = (list: JsonMap[]) => (
     <div className="home-banner">
-      <Swiper className="carousel" loop={false} autoplay={false} indicatorProps={carouselIndicator}>
-        {list.map((banner, index) => {
+      <Carousel
+        label="横幅"
+        slides={list.map((banner, index) => {
           const address = bannerAddress(banner);
           const title = readText(banner, 'title');
           return (
-            <Swiper.Item key={index}>
-              <button
-                type="button"
-                className="home-banner-page"
-                aria-label={title || '横幅'}
-                onClick={() => {
-                  if (address) RouterUtil.pushWeb(address, title);
-                }}
-              >
-                <NetImage
-                  src={readText(banner, 'coverImgUrl')}
-                  width="100%"
-                  height="100%"
-                  fit="cover"
-                  lazy={false}
-                />
-              </button>
-            </Swiper.Item>
+            <button
+              key={index}
+              type="button"
+              className="home-banner-page"
+              aria-label={title || '横幅'}
+              onClick={() => {
+                if (address) RouterUtil.pushWeb(address, title);
+              }}
+            >
+              <NetImage
+                src={readText(banner, 'coverImgUrl')}
+                width="100%"
+                height="100%"
+                fit="cover"
+                lazy={false}
+                priority={index === 0}
+              />
+            </button>
           );
         })}
-      </Swiper>
+      />
     </div>
   );
 
   const _titleItem = (text: string) => (
-    <div className="home-title-item">
+    <h2 className="home-title-item">
       <span>{text}</span>
       {ImageAsset.name('hot_icon', { width: 20, height: 20 })}
-    </div>
+    </h2>
   );
 
   return (
@@ -135,7 +140,7 @@ export function HomePage() {
             void hot.reload();
           }}
         >
-          {banners ? _banner(banners) : null}
+          {banners ? _banner(banners) : bannerWaiting ? <div className="home-banner" /> : null}
           {_titleItem('人气单品')}
           <GoodsGrid goods={hot.items} />
         </RefreshList>

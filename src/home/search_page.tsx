@@ -40,22 +40,24 @@ export function SearchPage() {
     <div className="page search-page">
       <div className="search-row">
         <form className="search-box" action="" onSubmit={onSubmit}>
-          {ImageAsset.name('search_icon1', { width: 16, height: 16 })}
-          <input
-            name="search"
-            type="search"
-            enterKeyHint="search"
-            className="search-input"
-            placeholder="Search..."
-            aria-label="搜索"
-            autoComplete="off"
-            // biome-ignore lint/a11y/noAutofocus: the page exists to type a search; the keyboard comes up at once.
-            autoFocus
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-          />
+          <label className="search-field hit-area">
+            {ImageAsset.name('search_icon1', { width: 16, height: 16 })}
+            <input
+              name="search"
+              type="search"
+              enterKeyHint="search"
+              className="search-input"
+              placeholder="Search..."
+              aria-label="搜索"
+              autoComplete="off"
+              // biome-ignore lint/a11y/noAutofocus: the page exists to type a search; the keyboard comes up at once.
+              autoFocus
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+          </label>
         </form>
-        <button type="button" className="search-cancel" onClick={() => pop()}>
+        <button type="button" className="search-cancel hit-area" onClick={() => pop()}>
           取消
         </button>
       </div>

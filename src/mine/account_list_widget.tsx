@@ -2,9 +2,8 @@ import { readList } from '../model/json';
 import { Money } from '../model/money';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { EmptyLoadWidget } from '../tools/empty_load_widget';
 import { ImageAsset } from '../tools/image_util';
-import { RefreshList } from '../tools/refresh_list';
+import { PagedListView } from '../tools/paged_list_view';
 import { RouterUtil } from '../tools/router_util';
 import { usePagedList } from '../tools/use_paged_list';
 import { AccountMoneyDetailPage, amountText } from './account_money_detail_page';
@@ -23,10 +22,9 @@ function dateOf(money: Money): string {
   return '';
 }
 
-function _getItem(money: Money, index: number) {
+function _getItem(money: Money) {
   return (
     <button
-      key={`${index}-${money.uuid}`}
       type="button"
       className="account-item"
       onClick={() => RouterUtil.push(<AccountMoneyDetailPage money={money} />)}
@@ -45,6 +43,10 @@ function _getItem(money: Money, index: number) {
   );
 }
 
+const moneyKey = (money: Money, index: number) => `${index}-${money.uuid}`;
+/** Two lines of text and their padding. */
+const ROW_HEIGHT = 75;
+
 /** One tab of the transaction list: income (`isIncome`) or withdrawals. */
 export function AccountListWidget({ isIncome }: { isIncome: boolean }) {
   const list = usePagedList({
@@ -53,16 +55,12 @@ export function AccountListWidget({ isIncome }: { isIncome: boolean }) {
   });
 
   return (
-    <RefreshList
-      controller={list.controller}
-      onRefresh={() => void list.reload()}
-      onLoad={list.loadMore}
-      canLoad={list.canLoad}
-      isEmpty={list.items.length === 0}
-      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+    <PagedListView
+      list={list}
+      renderItem={_getItem}
+      itemKey={moneyKey}
+      estimateHeight={ROW_HEIGHT}
       className="account-list"
-    >
-      {list.items.map(_getItem)}
-    </RefreshList>
+    />
   );
 }

@@ -61,7 +61,7 @@ export function AccountPage() {
             <div className="account-usable-label">可提现金额</div>
             <div className="account-usable-amount">{amountText(info.accountUsable)}</div>
           </div>
-          <button type="button" className="account-withdraw" onClick={() => void _withdraw()}>
+          <button type="button" className="account-withdraw hit-area" onClick={() => void _withdraw()}>
             提现
           </button>
         </div>

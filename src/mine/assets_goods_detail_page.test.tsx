@@ -152,7 +152,7 @@ const bannerPages = () =>
     return item.querySelector('img')?.getAttribute('src') ?? 'blank';
   });
 const video = () => document.querySelector('video') as HTMLVideoElement;
-const control = () => screen.getByRole('button', { name: /^(播放|暂停)$/ });
+const control = () => screen.getByRole('button', { name: /^(播放|暂停)视频$/ });
 
 describe('mediaPages', () => {
   const goods = (fields: object) => Goods.fromJson({ inImgs: '[]', ...fields });
@@ -228,25 +228,25 @@ describe('AssetsGoodsDetailPage video', () => {
   it('does not start by itself; a tap plays, a tap on the invisible control pauses', async () => {
     await openDetail(ware);
     expect(state(video()).plays).toEqual([]);
-    expect(control()).toHaveAccessibleName('播放');
+    expect(control()).toHaveAccessibleName('播放视频');
     expect(control().querySelector('img')).toHaveAttribute('src', 'assets/images/ic_playing.png');
     fireEvent.click(control());
-    await waitFor(() => expect(control()).toHaveAccessibleName('暂停'));
+    await waitFor(() => expect(control()).toHaveAccessibleName('暂停视频'));
     expect(control().querySelector('img')).toBeNull();
     expect(control().querySelector('.assets-video-pause')).toHaveStyle({ opacity: '0' });
     fireEvent.click(control());
-    await waitFor(() => expect(control()).toHaveAccessibleName('播放'));
+    await waitFor(() => expect(control()).toHaveAccessibleName('播放视频'));
     expect(state(video()).paused).toBe(true);
   });
 
   it('starts again from the beginning after playing to the end', async () => {
     await openDetail(ware);
     fireEvent.click(control());
-    await waitFor(() => expect(control()).toHaveAccessibleName('暂停'));
+    await waitFor(() => expect(control()).toHaveAccessibleName('暂停视频'));
     playToEnd(video());
-    expect(control()).toHaveAccessibleName('播放');
+    expect(control()).toHaveAccessibleName('播放视频');
     fireEvent.click(control());
-    await waitFor(() => expect(control()).toHaveAccessibleName('暂停'));
+    await waitFor(() => expect(control()).toHaveAccessibleName('暂停视频'));
     expect(state(video()).plays).toEqual([0, 0]);
   });
 
@@ -257,16 +257,16 @@ describe('AssetsGoodsDetailPage video', () => {
     fireEvent.click(control());
     await settle();
     expect(m.plays).toHaveLength(1);
-    expect(control()).toHaveAccessibleName('播放');
+    expect(control()).toHaveAccessibleName('播放视频');
     // A source that failed to load is loaded again before the next try.
     m.error = { code: 2 };
     fireEvent.click(control());
     await settle();
     expect([m.plays.length, m.loads]).toEqual([2, 1]);
-    expect(control()).toHaveAccessibleName('播放');
+    expect(control()).toHaveAccessibleName('播放视频');
     m.failPlay = false;
     fireEvent.click(control());
-    await waitFor(() => expect(control()).toHaveAccessibleName('暂停'));
+    await waitFor(() => expect(control()).toHaveAccessibleName('暂停视频'));
     expect(video()).toHaveAttribute('poster', A);
   });
 
@@ -283,7 +283,7 @@ describe('AssetsGoodsDetailPage video', () => {
     const { closed } = await openDetail(ware);
     const element = video();
     fireEvent.click(control());
-    await waitFor(() => expect(control()).toHaveAccessibleName('暂停'));
+    await waitFor(() => expect(control()).toHaveAccessibleName('暂停视频'));
     const loadsBefore = state(element).loads;
     act(() => {
       Navigator.back();
@@ -311,8 +311,11 @@ describe('AssetsGoodsDetailPage cashing in', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('提示')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '提交我的微信' }));
-    expect(await screen.findByText('我的微信')).toBeInTheDocument();
+    // A modal dialog named by its heading, which takes the focus.
+    const sheet = await screen.findByRole('dialog', { name: '我的微信' });
+    expect(sheet).toHaveAttribute('aria-modal', 'true');
     await settle();
+    expect(sheet).toHaveFocus();
     expect(screen.queryByText('提交我的微信')).toBeNull();
     return { server, shown };
   }

@@ -1,9 +1,9 @@
-import { Popup, Swiper } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { Popup } from 'antd-mobile';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { carouselIndicator } from '../tools/carousel';
+import { Carousel } from '../tools/carousel';
 import { blurOutsideFields } from '../tools/fields';
 import { ImageAsset, NetImage, safeImageUrl } from '../tools/image_util';
 import { Navigator, usePage } from '../tools/navigator';
@@ -80,7 +80,7 @@ function VideoView(props: { url: string; poster: string; active: boolean }) {
       <button
         type="button"
         className={playing ? 'assets-video-control assets-video-playing' : 'assets-video-control'}
-        aria-label={playing ? '暂停' : '播放'}
+        aria-label={playing ? '暂停视频' : '播放视频'}
         onClick={_toggle}
       >
         {playing ? (
@@ -100,6 +100,7 @@ function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
   const { id, pop, closing } = usePage();
   const [wx, setWx] = useState<string | undefined>(undefined);
   const sending = useRef(false);
+  const heading = useId();
 
   const _saveWx = async () => {
     if (sending.current) return;
@@ -123,13 +124,22 @@ function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
 
   return (
     <Popup visible={!closing} getContainer={null} onMaskClick={() => pop()} bodyClassName="sheet-body">
-      <div className="sheet assets-wx" onClick={blurOutsideFields}>
+      <div
+        className="sheet assets-wx"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={heading}
+        tabIndex={-1}
+        onClick={blurOutsideFields}
+      >
         <div className="sheet-close-row">
           <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
             {ImageAsset.name('close_icon', { width: 12, height: 12 })}
           </button>
         </div>
-        <div className="sheet-heading">我的微信</div>
+        <div id={heading} className="sheet-heading">
+          我的微信
+        </div>
         <input
           className="assets-wx-input"
           inputMode="email"
@@ -178,19 +188,26 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
 
   const _banner = (
     <div className="assets-detail-banner">
-      <Swiper className="carousel" loop={false} autoplay={false} indicatorProps={carouselIndicator}>
-        {mediaPages(goods).map((page, index) => (
-          <Swiper.Item key={index}>
-            {'video' in page ? (
-              <VideoView url={page.video} poster={page.poster} active={!closing} />
-            ) : page.image === '' ? (
-              <div className="net-image-blank" />
-            ) : (
-              <NetImage src={page.image} width="100%" height="100%" fit="cover" lazy={false} />
-            )}
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      <Carousel
+        label="商品图片和视频"
+        slides={mediaPages(goods).map((page, index) =>
+          'video' in page ? (
+            <VideoView key={index} url={page.video} poster={page.poster} active={!closing} />
+          ) : page.image === '' ? (
+            <div key={index} className="net-image-blank" />
+          ) : (
+            <NetImage
+              key={index}
+              src={page.image}
+              alt={goods.name}
+              width="100%"
+              height="100%"
+              fit="cover"
+              lazy={false}
+            />
+          ),
+        )}
+      />
     </div>
   );
 
@@ -224,7 +241,8 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
 
   return (
     <div className="page assets-detail">
-      <div className="page-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that keys scroll it */}
+      <section className="page-scroll" aria-label="评估商品详情" tabIndex={0}>
         <div className="assets-detail-content">
           {_banner}
           {_goodsInfo}
@@ -232,7 +250,7 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
           {_goodsInfo2}
           <div className="assets-detail-band" />
         </div>
-      </div>
+      </section>
 
       <button
         type="button"

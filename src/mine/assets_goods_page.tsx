@@ -4,10 +4,9 @@ import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { CustomAppBar } from '../tools/custom_appbar';
-import { EmptyLoadWidget } from '../tools/empty_load_widget';
 import { MethodChannelUtil } from '../tools/method_channel_util';
 import { Navigator, usePage } from '../tools/navigator';
-import { RefreshList } from '../tools/refresh_list';
+import { PagedListView } from '../tools/paged_list_view';
 import { RouterUtil } from '../tools/router_util';
 import { usePagedList } from '../tools/use_paged_list';
 import { AssetsGoodsDetailPage } from './assets_goods_detail_page';
@@ -21,22 +20,28 @@ export function assessValue(goods: Goods): string {
 
 function _getMemberItem(goods: Goods) {
   return (
-    <button
-      type="button"
-      className="assets-item"
-      onClick={() => RouterUtil.push(<AssetsGoodsDetailPage uuid={goods.uuid} />)}
-    >
-      <span className="assets-item-texts">
-        <span className="assets-item-name">{goods.name}</span>
-        <span className="assets-item-date">{goods.gmtCreate}</span>
-      </span>
-      <span className="assets-item-value">
-        <span className="assets-item-label">{'估价\n'}</span>
-        <span className="assets-item-price">{assessValue(goods)}</span>
-      </span>
-    </button>
+    <div className="assets-row">
+      <button
+        type="button"
+        className="assets-item"
+        onClick={() => RouterUtil.push(<AssetsGoodsDetailPage uuid={goods.uuid} />)}
+      >
+        <span className="assets-item-texts">
+          <span className="assets-item-name">{goods.name}</span>
+          <span className="assets-item-date">{goods.gmtCreate}</span>
+        </span>
+        <span className="assets-item-value">
+          <span className="assets-item-label">{'估价\n'}</span>
+          <span className="assets-item-price">{assessValue(goods)}</span>
+        </span>
+      </button>
+    </div>
   );
 }
+
+const goodsKey = (goods: Goods, index: number) => `${goods.uuid}-${index}`;
+/** A one-line name over its date. */
+const ROW_HEIGHT = 77;
 
 /** The member's goods under appraisal, with the button that hands in a new one. */
 export function AssetsGoodsPage() {
@@ -63,22 +68,7 @@ export function AssetsGoodsPage() {
   };
 
   const _list = (
-    <RefreshList
-      controller={list.controller}
-      onRefresh={() => {
-        void list.reload();
-      }}
-      onLoad={list.loadMore}
-      canLoad={list.canLoad}
-      isEmpty={list.items.length === 0}
-      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
-    >
-      {list.items.map((goods, index) => (
-        <div key={`${goods.uuid}-${index}`} className="assets-row">
-          {_getMemberItem(goods)}
-        </div>
-      ))}
-    </RefreshList>
+    <PagedListView list={list} renderItem={_getMemberItem} itemKey={goodsKey} estimateHeight={ROW_HEIGHT} />
   );
 
   return (

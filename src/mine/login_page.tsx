@@ -79,6 +79,7 @@ export function LoginPage() {
               inputMode="numeric"
               autoComplete="tel"
               placeholder="请输入手机号"
+              aria-label="手机号"
               value={mobile}
               onChange={(e) => setMobile(e.target.value)}
             />
@@ -94,8 +95,10 @@ export function LoginPage() {
             />
           </div>
           <div className="login-agree">
-            <input type="checkbox" checked readOnly aria-label="已同意" className="login-check" />
-            <button type="button" className="login-agree-link" onClick={openAgreement}>
+            <label className="login-check-hit">
+              <input type="checkbox" checked readOnly aria-label="已同意用户协议" className="login-check" />
+            </label>
+            <button type="button" className="login-agree-link hit-area" onClick={openAgreement}>
               同意用户协议
             </button>
           </div>

@@ -395,3 +395,44 @@ describe('logging', () => {
     expect(lines.join('\n')).not.toContain('secret');
   });
 });
+
+describe('start requests that the page sent before the app', () => {
+  const HOT = '/adapter/ios/businessWares/getHotWares';
+  const startEarly = (token: string) => {
+    const body = JSON.stringify({ memberUuid: '' });
+    const controller = new AbortController();
+    const response = fetch(baseUrl + HOT, {
+      method: 'POST',
+      headers: { token, 'Content-Type': 'application/json' },
+      body,
+      signal: controller.signal,
+    });
+    (window as { tolvanaStart?: object }).tolvanaStart = {
+      [`${baseUrl}${HOT}\n${body}\n${token}`]: { response, controller },
+    };
+  };
+  afterEach(() => {
+    delete (window as { tolvanaStart?: object }).tolvanaStart;
+  });
+
+  it.each<[string, unknown, Record<string, unknown> | undefined, string[]]>([
+    ['an answer', { status: '0', result: { list: [1] } }, { list: [1] }, []],
+    ['a refusal', { status: '1', message: '库存不足' }, undefined, ['库存不足']],
+  ])('%s is taken once, under the same envelope rules', async (_case, body, result, toasts) => {
+    answer = json(body);
+    startEarly('');
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toEqual(result);
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
+    expect(received).toHaveLength(1);
+    await HttpUtils.request(API.getHotWares());
+    expect(received).toHaveLength(2);
+  });
+
+  it('is not taken for a request that differs (another token)', async () => {
+    startEarly('old');
+    User.setToken('new');
+    await HttpUtils.request(API.getHotWares());
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(received.map((r) => r.headers.token)).toEqual(expect.arrayContaining(['old', 'new']));
+  });
+});

@@ -108,6 +108,21 @@ function refusalText(message: unknown): string {
 // Decoded objects list integer-like keys first, whatever their place in the text.
 const bodyTexts = new WeakMap<object, string>();
 
+/** A start request that index.html sent before the app loaded, keyed by address, body and token. */
+interface StartRequest {
+  response: Promise<Response>;
+  controller: AbortController;
+}
+
+/** Takes the start request sent for exactly this request, once. */
+function adoptStartRequest(url: string, body: string, token: string): StartRequest | undefined {
+  const start = (window as { tolvanaStart?: Record<string, StartRequest> }).tolvanaStart;
+  const key = `${url}\n${body}\n${token}`;
+  const found = start?.[key];
+  if (found) delete start[key];
+  return found;
+}
+
 const DEFAULTS = {
   headerTimeoutMs: 10_000,
   bodyTimeoutMs: 3_000,
@@ -176,15 +191,21 @@ export class HttpUtils {
       if (query) url += (url.includes('?') ? '&' : '?') + query;
     }
     const controller = new AbortController();
+    const payload = isPost ? JSON.stringify(api.data ?? {}) : undefined;
+    // The same request already under way since the page began: its answer goes through the same rules.
+    const early = isPost ? adoptStartRequest(url, payload ?? '', headers.token) : undefined;
+    if (early)
+      controller.signal.addEventListener('abort', () => early.controller.abort(controller.signal.reason));
     const response = await within(
-      fetch(url, {
-        method: isPost ? 'POST' : 'GET',
-        headers,
-        body: isPost ? JSON.stringify(api.data ?? {}) : undefined,
-        signal: controller.signal,
-        // The token header must never follow a redirect to another origin.
-        redirect: 'error',
-      }),
+      early?.response ??
+        fetch(url, {
+          method: isPost ? 'POST' : 'GET',
+          headers,
+          body: payload,
+          signal: controller.signal,
+          // The token header must never follow a redirect to another origin.
+          redirect: 'error',
+        }),
       client.headerTimeoutMs,
       controller,
       '连接',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Address } from '../model/address';
 import { openSession, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
@@ -41,7 +41,7 @@ async function openEditor(
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const regionRow = () => document.querySelector('.address-edit-region-text')?.textContent;
-const defaultRow = () => screen.getByRole('button', { name: '设置为默认地址' });
+const defaultRow = () => screen.getByRole('checkbox', { name: '设置为默认地址' });
 const save = () => fireEvent.click(screen.getByRole('button', { name: '保存' }));
 const sentBodies = (server: { sent: (path: string) => SentRequest[] }) =>
   server.sent(SAVE).map((r) => r.body);
@@ -60,7 +60,7 @@ describe('AddressEditPage', () => {
     const { server, closed } = await openEditor(undefined, () => ({ result: { uuid: 'ad-new' } }));
     expect([field('收货人').value, field('手机号').value, field('详细地址').value]).toEqual(['', '', '']);
     expect(regionRow()).toBe('收货地址');
-    expect(defaultRow()).toHaveAttribute('aria-pressed', 'false');
+    expect(defaultRow()).not.toBeChecked();
     type('收货人', '王先生');
     save();
     const saved = await closed;
@@ -110,18 +110,18 @@ describe('AddressEditPage', () => {
   });
 
   it.each([
-    [false, 0, 'false', '0'],
-    [false, 1, 'true', '1'],
-    [true, 0, 'true', '1'],
-    [true, 1, 'false', '0'],
-    [true, 2, 'true', '1'],
+    [false, 0, false, '0'],
+    [false, 1, true, '1'],
+    [true, 0, true, '1'],
+    [true, 1, false, '0'],
+    [true, 2, true, '1'],
   ])(
-    'a default flag %s tapped %i times shows pressed=%s and sends "isMain" "%s"',
-    async (isSelect, taps, pressed, isMain) => {
+    'a default flag %s tapped %i times shows checked=%s and sends "isMain" "%s"',
+    async (isSelect, taps, checked, isMain) => {
       const { server, closed } = await openEditor(stored({ isSelect }), () => ({ result: { uuid: 'ad-1' } }));
-      expect(defaultRow()).toHaveAttribute('aria-pressed', String(isSelect));
-      for (let i = 0; i < taps; i++) fireEvent.click(defaultRow());
-      expect(defaultRow()).toHaveAttribute('aria-pressed', pressed);
+      expect((defaultRow() as HTMLInputElement).checked).toBe(isSelect);
+      for (let i = 0; i < taps; i++) fireEvent.click(screen.getByText('设置为默认地址'));
+      expect((defaultRow() as HTMLInputElement).checked).toBe(checked);
       save();
       expect((await closed)?.isSelect).toBe(isMain === '1');
       expect(sentBodies(server)[0]?.isMain).toBe(isMain);
@@ -135,6 +135,27 @@ describe('AddressEditPage', () => {
     save();
     await closed;
     expect(sentBodies(server)[0]).toMatchObject({ provice: '北京市', city: '北京市', area: '东城区' });
+  });
+
+  it('opens the picker as a named dialog that the keyboard works: a step, then "确定" by Enter', async () => {
+    const { server, closed } = await openEditor(undefined, () => ({ result: { uuid: 'ad-new' } }));
+    fireEvent.click(document.querySelector('.address-edit-region')!);
+    const picker = await screen.findByRole('dialog', { name: '选择地区' });
+    await settle();
+    expect(picker).toHaveFocus();
+    const next = within(picker).getAllByRole('button', { name: /^选择下一项：/ })[0];
+    expect(next).toHaveAccessibleName('选择下一项：天津市');
+    expect(next).toHaveAttribute('tabindex', '0');
+    fireEvent.keyDown(next, { key: 'Enter' });
+    await settle();
+    const confirm = within(picker).getByRole('button', { name: '确定' });
+    expect(confirm).toHaveAttribute('tabindex', '0');
+    fireEvent.keyDown(confirm, { key: 'Enter' });
+    await settle();
+    expect(regionRow()).toBe('天津市 天津市  和平区');
+    save();
+    await closed;
+    expect(sentBodies(server)[0]).toMatchObject({ provice: '天津市', city: '天津市', area: '和平区' });
   });
 
   it('changes nothing when the picker is closed without a choice', async () => {

@@ -1,5 +1,5 @@
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Address } from '../model/address';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
@@ -54,8 +54,51 @@ function codesOf(options: CascadePickerOption[], names: string[]): string[] {
   return codes;
 }
 
+const STEP = '.adm-picker-view-column-accessible-button';
+
+/**
+ * antd-mobile's picker, made a modal dialog that the keyboard can work: its header buttons and the
+ * step buttons that it draws for screen readers ("选择上一项：…") take Tab and Enter.
+ */
+function useAccessiblePicker(holder: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const box = holder.current?.querySelector('.adm-popup-body');
+    if (!box) return;
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-label', '选择地区');
+    box.setAttribute('tabindex', '-1');
+    const reachable = () => {
+      for (const button of box.querySelectorAll('.adm-picker-header-button')) {
+        button.setAttribute('tabindex', '0');
+      }
+      for (const step of box.querySelectorAll(STEP)) {
+        // At either end of a column its step is a text ("没有上一项"), not a button.
+        if (step.getAttribute('role') === 'button') step.setAttribute('tabindex', '0');
+        else step.removeAttribute('tabindex');
+      }
+    };
+    reachable();
+    // A turned column, or a column's new entries, are drawn anew.
+    const redrawn = new MutationObserver(reachable);
+    redrawn.observe(box, { subtree: true, childList: true, attributeFilter: ['role'] });
+    return () => redrawn.disconnect();
+  }, [holder]);
+}
+
+function onPickerKey(event: KeyboardEvent<HTMLDivElement>) {
+  const target = event.target as HTMLElement;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  if (target.matches(`.adm-picker-header-button, ${STEP}`)) {
+    event.preventDefault();
+    target.click();
+  }
+}
+
 function RegionSheet(props: { options: CascadePickerOption[]; value: string[] }) {
   const { pop, closing } = usePage();
+  const holder = useRef<HTMLDivElement>(null);
+  useAccessiblePicker(holder);
   // Confirming also closes the picker: only the first word counts.
   const done = useRef(false);
   const close = (names?: string[]) => {
@@ -64,15 +107,17 @@ function RegionSheet(props: { options: CascadePickerOption[]; value: string[] })
     pop(names);
   };
   return (
-    <CascadePicker
-      options={props.options}
-      defaultValue={props.value}
-      visible={!closing}
-      getContainer={null}
-      popupClassName="region-picker"
-      onConfirm={(_, extend) => close(extend.items.map((item) => (item ? String(item.label) : '')))}
-      onClose={() => close()}
-    />
+    <div ref={holder} onKeyDown={onPickerKey}>
+      <CascadePicker
+        options={props.options}
+        defaultValue={props.value}
+        visible={!closing}
+        getContainer={null}
+        popupClassName="region-picker"
+        onConfirm={(_, extend) => close(extend.items.map((item) => (item ? String(item.label) : '')))}
+        onClose={() => close()}
+      />
+    </div>
   );
 }
 
@@ -162,15 +207,15 @@ export function AddressEditPage({ address }: { address?: Address }) {
           <span className="address-edit-label">详细地址</span>
           <input className="address-edit-input" value={detail} onChange={(e) => setDetail(e.target.value)} />
         </label>
-        <button
-          type="button"
-          aria-pressed={isSelect}
-          className="address-edit-default"
-          onClick={() => setIsSelect((on) => !on)}
-        >
-          <span className={isSelect ? 'address-edit-radio address-edit-radio-on' : 'address-edit-radio'} />
+        <label className="address-edit-default">
+          <input
+            type="checkbox"
+            className="address-edit-radio"
+            checked={isSelect}
+            onChange={(e) => setIsSelect(e.target.checked)}
+          />
           设置为默认地址
-        </button>
+        </label>
         <button type="button" className="address-edit-save" disabled={saving} onClick={() => void _save()}>
           保存
         </button>

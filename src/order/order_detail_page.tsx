@@ -50,17 +50,18 @@ export function OrderDetailPage({ uuid }: { uuid: string }) {
   return (
     <div className="page order-detail">
       <CustomAppBar title="订单详情" />
-      <div className="page-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that keys scroll it */}
+      <section className="page-scroll" aria-label="订单详情" tabIndex={0}>
         <section className="order-detail-address">
           <div className="order-detail-receiver">{`${delivery.receiverName} ${delivery.receiverTel}`}</div>
           <div className="order-detail-place">{`${delivery.provice}${delivery.city}${delivery.area}${delivery.detail}`}</div>
         </section>
         <div className="order-detail-goods">
-          <GoodsItemWidget goods={order.waresDto} />
+          <GoodsItemWidget goods={order.waresDto} named />
         </div>
         <div className="order-detail-band" />
         <section className="order-detail-rows">{rows.map(([label, value]) => _row(label, value))}</section>
-      </div>
+      </section>
     </div>
   );
 }

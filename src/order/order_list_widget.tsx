@@ -3,11 +3,10 @@ import { readList } from '../model/json';
 import { Order } from '../model/order';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { EmptyLoadWidget } from '../tools/empty_load_widget';
 import { priceText } from '../tools/goods_grid';
 import { GoodsItemWidget } from '../tools/goods_item_widget';
 import { MethodChannelUtil } from '../tools/method_channel_util';
-import { RefreshList } from '../tools/refresh_list';
+import { PagedListView } from '../tools/paged_list_view';
 import { RouterUtil } from '../tools/router_util';
 import { Toast } from '../tools/toast';
 import { usePagedList } from '../tools/use_paged_list';
@@ -23,6 +22,9 @@ const STATUS_LABELS = new Map([
 ]);
 
 const PAID = '支付成功';
+/** An order: head, goods row, total with its buttons and band. */
+const ROW_HEIGHT = 225;
+const orderKey = (order: Order, index: number) => `${order.uuid}-${index}`;
 
 /** The member's orders of one status (all of them without one), page by page, with their actions. */
 export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
@@ -85,7 +87,9 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
       <button
         key={title}
         type="button"
-        className={title === '去支付' ? 'order-button order-button-primary' : 'order-button'}
+        className={
+          title === '去支付' ? 'order-button order-button-primary hit-area' : 'order-button hit-area'
+        }
         disabled={busy.has(order.uuid)}
         onClick={onTap}
       >
@@ -105,8 +109,8 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
     );
   };
 
-  const _getItem = (order: Order, index: number) => (
-    <div key={`${order.uuid}-${index}`} className="order-item" data-testid="order-item">
+  const _getItem = (order: Order) => (
+    <div className="order-item" data-testid="order-item">
       <div className="order-item-head">
         <span className="order-item-id ellipsis">{`订单编号：${order.orderId}`}</span>
         <span className="order-item-status">{STATUS_LABELS.get(order.orderStatus) ?? ''}</span>
@@ -126,16 +130,12 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
   );
 
   return (
-    <RefreshList
-      controller={list.controller}
-      onRefresh={() => void list.reload()}
-      onLoad={list.loadMore}
-      canLoad={list.canLoad}
-      isEmpty={list.items.length === 0}
-      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+    <PagedListView
+      list={list}
+      renderItem={_getItem}
+      itemKey={orderKey}
+      estimateHeight={ROW_HEIGHT}
       className="order-list"
-    >
-      {list.items.map(_getItem)}
-    </RefreshList>
+    />
   );
 }

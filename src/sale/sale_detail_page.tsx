@@ -1,10 +1,9 @@
-import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Sale } from '../model/sale';
 import type { Tracks } from '../model/tracks';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { carouselIndicator } from '../tools/carousel';
+import { Carousel } from '../tools/carousel';
 import { ImageAsset, NetImage } from '../tools/image_util';
 import { usePage } from '../tools/navigator';
 import { saleKindText, salePriceText } from './sale_texts';
@@ -29,13 +28,20 @@ export function SaleDetailPage({ uuid }: { uuid: string }) {
 
   const _banner = (
     <div className="sale-detail-banner">
-      <Swiper className="carousel" loop={false} autoplay={false} indicatorProps={carouselIndicator}>
-        {pictures.map((src, index) => (
-          <Swiper.Item key={index}>
-            <NetImage src={src} width="100%" height="100%" fit="cover" lazy={false} />
-          </Swiper.Item>
+      <Carousel
+        label="商品图片"
+        slides={pictures.map((src, index) => (
+          <NetImage
+            key={index}
+            src={src}
+            alt={ware.name}
+            width="100%"
+            height="100%"
+            fit="cover"
+            lazy={false}
+          />
         ))}
-      </Swiper>
+      />
     </div>
   );
 
@@ -95,7 +101,8 @@ export function SaleDetailPage({ uuid }: { uuid: string }) {
 
   return (
     <div className="page sale-detail">
-      <div className="page-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that keys scroll it */}
+      <section className="page-scroll" aria-label="寄卖商品详情" tabIndex={0}>
         <div className="sale-detail-column">
           {_banner}
           {_goodsInfo}
@@ -104,7 +111,7 @@ export function SaleDetailPage({ uuid }: { uuid: string }) {
           <div className="sale-detail-band" />
           {_tracksList}
         </div>
-      </div>
+      </section>
       <button type="button" className="icon-button sale-detail-back" aria-label="返回" onClick={() => pop()}>
         {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
       </button>

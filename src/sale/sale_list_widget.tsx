@@ -3,10 +3,9 @@ import { readList } from '../model/json';
 import { Sale } from '../model/sale';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { EmptyLoadWidget } from '../tools/empty_load_widget';
 import { GoodsItemWidget } from '../tools/goods_item_widget';
 import { Navigator } from '../tools/navigator';
-import { RefreshList } from '../tools/refresh_list';
+import { PagedListView } from '../tools/paged_list_view';
 import { RouterUtil } from '../tools/router_util';
 import { Toast } from '../tools/toast';
 import { usePagedList } from '../tools/use_paged_list';
@@ -18,6 +17,9 @@ import './sale_list_widget.css';
 const CONSIGN_ACCEPTED =
   '您的寄卖商品已经开始上架出售，一旦售出即可以在“已售”商品中查看。用户确认收货后，该笔收入将会计入您的收入，可在余额中查询。';
 const RECYCLE_ACCEPTED = '您的商品已回收成功，该笔收入可在余额中查询。';
+/** A ware with buttons: head, goods row, buttons and band. */
+const ROW_HEIGHT = 225;
+const saleKey = (sale: Sale, index: number) => `${sale.uuid}-${index}`;
 
 /** The buttons of a ware, left to right, by its status. */
 export function saleButtons(consignStatus: string): string[] {
@@ -102,10 +104,10 @@ export function SaleListWidget({ status }: { status?: string }) {
     return <div className="sale-item-buttons">{titles.map((title) => _button(sale, title))}</div>;
   };
 
-  const _getItem = (sale: Sale, index: number) => {
+  const _getItem = (sale: Sale) => {
     const kind = saleKindText(sale);
     return (
-      <div key={`${sale.uuid}-${index}`} className="sale-item" data-testid="sale-item">
+      <div className="sale-item" data-testid="sale-item">
         <div className="sale-item-head">
           {kind ? <span className="sale-kind">{kind}</span> : null}
           <span className="sale-item-status">{saleStatusText(sale)}</span>
@@ -126,16 +128,12 @@ export function SaleListWidget({ status }: { status?: string }) {
   };
 
   return (
-    <RefreshList
-      controller={list.controller}
-      onRefresh={() => void list.reload()}
-      onLoad={list.loadMore}
-      canLoad={list.canLoad}
-      isEmpty={list.items.length === 0}
-      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+    <PagedListView
+      list={list}
+      renderItem={_getItem}
+      itemKey={saleKey}
+      estimateHeight={ROW_HEIGHT}
       className="sale-list"
-    >
-      {list.items.map(_getItem)}
-    </RefreshList>
+    />
   );
 }

@@ -23,7 +23,7 @@ export function CustomAppBar(props: {
     <header className="appbar">
       <div className="appbar-row">
         <div className="appbar-leading">{leading}</div>
-        <div className="appbar-title">{props.titleWidget ?? <h1>{props.title ?? ''}</h1>}</div>
+        <div className="appbar-title">{props.titleWidget ?? <h1 tabIndex={-1}>{props.title ?? ''}</h1>}</div>
         <div className="appbar-actions">{props.actions}</div>
       </div>
       {props.bottom}

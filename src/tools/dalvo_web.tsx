@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { Popup } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../model/json';
 import { HttpUtils } from '../net/http_utils';
 import type { DalvoAnswer, DalvoPlugin, SessionArgs } from './method_channel_util';
@@ -113,7 +113,9 @@ async function squareCrop(file: File): Promise<Blob> {
 }
 
 function SheetField(props: {
+  /** The label shown above the field; without one, `name` names it for screen readers. */
   label?: string;
+  name?: string;
   placeholder: string;
   value: string;
   onValue: (v: string) => void;
@@ -123,6 +125,7 @@ function SheetField(props: {
       {props.label ? <span className="dalvo-label">{props.label}</span> : null}
       <input
         className="dalvo-input"
+        aria-label={props.label ? undefined : props.name}
         placeholder={props.placeholder}
         value={props.value}
         onChange={(e) => props.onValue(e.target.value)}
@@ -139,10 +142,19 @@ function SandboxSheet(props: {
   onConfirm: () => unknown;
 }) {
   const { pop, closing } = usePage();
+  const title = useId();
   return (
     <Popup visible={!closing} getContainer={null} onMaskClick={() => pop()} bodyClassName="sheet-body">
-      <div className="sheet dalvo-sheet">
-        <div className="dalvo-title">{props.title}</div>
+      <div
+        className="sheet dalvo-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title}
+        tabIndex={-1}
+      >
+        <div id={title} className="dalvo-title">
+          {props.title}
+        </div>
         {props.children}
         <button
           type="button"
@@ -177,7 +189,7 @@ function BindSheet({ title }: { title: string }) {
         return accountName.trim();
       }}
     >
-      <SheetField placeholder="请输入账号名称" value={accountName} onValue={setAccountName} />
+      <SheetField name="账号名称" placeholder="请输入账号名称" value={accountName} onValue={setAccountName} />
     </SandboxSheet>
   );
 }

@@ -1,7 +1,9 @@
+import { memo } from 'react';
 import type { Goods } from '../model/goods';
 import { NetImage } from './image_util';
 import { RouterUtil } from './router_util';
 import { Routes } from './routes';
+import { VirtualList } from './virtual_list';
 import './goods_grid.css';
 
 /** The price line: the latest trade price, or a dash pair when there is none. */
@@ -10,7 +12,7 @@ export function priceText(price: number | undefined): string {
 }
 
 /** One goods cell of the market grid; a tap opens its detail. */
-export function GoodsItem({ goods }: { goods: Goods }) {
+export const GoodsItem = memo(function GoodsItem({ goods }: { goods: Goods }) {
   return (
     <button
       type="button"
@@ -26,15 +28,26 @@ export function GoodsItem({ goods }: { goods: Goods }) {
       <div className="goods-item-quality ellipsis">{`最新成交价 | ${goods.quality}`}</div>
     </button>
   );
-}
+});
 
-/** The two-column grid of goods cells shared by the home tab and the goods list. */
+const GAP = 7;
+/** Two cells of 326 by 525 side by side, GAP apart; rows are measured, as larger text makes cells taller. */
+const rowHeight = (width: number) => ((width - GAP) / 2) * (525 / 326);
+const renderGoods = (goods: Goods) => <GoodsItem goods={goods} />;
+const goodsKey = (goods: Goods, index: number) => `${goods.uuid}-${index}`;
+
+/** The two-column grid of goods cells shared by the home tab and the goods list; it draws the rows on screen. */
 export function GoodsGrid({ goods }: { goods: Goods[] }) {
   return (
     <div className="goods-grid">
-      {goods.map((item, index) => (
-        <GoodsItem key={`${item.uuid}-${index}`} goods={item} />
-      ))}
+      <VirtualList
+        items={goods}
+        columns={2}
+        gap={GAP}
+        estimateHeight={rowHeight}
+        renderItem={renderGoods}
+        itemKey={goodsKey}
+      />
     </div>
   );
 }

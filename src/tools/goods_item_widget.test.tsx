@@ -23,6 +23,15 @@ describe('GoodsItemWidget', () => {
   it('keeps the thumbnail square without a picture', () => {
     const { container } = render(<GoodsItemWidget goods={Goods.fromJson({ name: 'Tote' })} />);
     expect(container.querySelector('.goods-row-picture')).toBeInTheDocument();
-    expect(container.querySelector('.goods-row-picture .adm-image')).toBeNull();
+    expect(container.querySelector('.goods-row-picture .net-image')).toBeNull();
+  });
+
+  it.each([
+    ['standing alone', true, 'Tote'],
+    ['inside a button, where its texts name it', undefined, ''],
+  ])('names the thumbnail when %s', (_case, named, alt) => {
+    const goods = Goods.fromJson({ name: 'Tote', inImgs: JSON.stringify(['https://img.example/a.jpg']) });
+    const { container } = render(<GoodsItemWidget goods={goods} named={named} />);
+    expect(container.querySelector('.goods-row-picture img')).toHaveAttribute('alt', alt);
   });
 });

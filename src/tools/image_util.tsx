@@ -1,5 +1,5 @@
-import { Image } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import './image_util.css';
 
 export class ImageAsset {
   static path(name: string): string {
@@ -36,7 +36,12 @@ export function safeImageUrl(url: string): string {
   }
 }
 
-/** A network picture: lazy, with a placeholder while it loads and on failure. */
+const cssLength = (value: number | string | undefined) => (typeof value === 'number' ? `${value}px` : value);
+
+/**
+ * A network picture: lazy by the browser's own loading (no observer of ours), decoded off the main
+ * thread, with a placeholder while it loads and on failure. Its box has the given size from the start.
+ */
 export function NetImage(props: {
   src: string;
   width?: number | string;
@@ -47,21 +52,42 @@ export function NetImage(props: {
   className?: string;
   style?: CSSProperties;
   lazy?: boolean;
+  /** The first picture a member sees: fetched before the others. */
+  priority?: boolean;
+  /** What the picture shows, for screen readers; decorative (empty) when left out. */
+  alt?: string;
 }) {
   const src = safeImageUrl(props.src);
+  return <NetImageBox key={src} {...props} src={src} />;
+}
+
+function NetImageBox(props: Parameters<typeof NetImage>[0]) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
+    props.src === '' ? 'failed' : 'loading',
+  );
   const blank = <div className="net-image-blank" />;
+  const style = { width: cssLength(props.width), height: cssLength(props.height), ...props.style };
+  const hint = props.priority ? { fetchpriority: 'high' } : {};
   return (
-    <Image
-      src={src}
-      width={props.width}
-      height={props.height}
-      fit={props.fit ?? 'cover'}
-      lazy={props.lazy ?? true}
-      placeholder={props.placeholder ?? blank}
-      fallback={props.fallback ?? props.placeholder ?? blank}
-      className={props.className}
-      style={props.style}
-      draggable={false}
-    />
+    <div className={props.className ? `net-image ${props.className}` : 'net-image'} style={style}>
+      {state === 'failed' ? (
+        (props.fallback ?? props.placeholder ?? blank)
+      ) : (
+        <>
+          {state === 'loading' ? (props.placeholder ?? blank) : null}
+          <img
+            src={props.src}
+            alt={props.alt ?? ''}
+            loading={(props.lazy ?? true) ? 'lazy' : 'eager'}
+            decoding="async"
+            {...hint}
+            draggable={false}
+            style={{ objectFit: props.fit ?? 'cover' }}
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+          />
+        </>
+      )}
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { readList } from '../model/json';
 import { API } from '../net/api';
@@ -59,7 +59,8 @@ describe('LazyTabs', () => {
     await tapTab('全部');
     await tapTab('待发货');
     expect(server.statuses()).toEqual(['1', '']);
-    expect(screen.getByText('o-1')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true');
+    expect(within(screen.getByRole('tabpanel', { name: '待发货' })).getByText('o-1')).toBeInTheDocument();
   });
 
   it('after an action on one tab, the other loaded tabs reload when next shown, not before', async () => {

@@ -72,7 +72,12 @@ export function LazyTabs(props: {
       >
         {titles.map((title, i) => (
           <Swiper.Item key={title}>
-            <div className="lazy-tabs-view" inert={i === index ? undefined : ''}>
+            <div
+              className="lazy-tabs-view"
+              role="tabpanel"
+              aria-label={title}
+              inert={i === index ? undefined : ''}
+            >
               {made.has(i) ? (
                 <TabContext.Provider value={{ active: i === index, ...scopes[i] }}>
                   {props.children(i)}

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderPage, settle } from '../test/render_page';
 import { CustomAppBar } from './custom_appbar';
+import { lazyPage } from './lazy_page';
 import { Navigator, usePage } from './navigator';
 
 function CounterPage({ label }: { label: string }) {
@@ -110,5 +111,67 @@ describe('Navigator', () => {
     await settle();
     expect(Navigator.depth()).toBe(0);
     expect(Navigator.back()).toBe(false);
+  });
+
+  it('closes the topmost entry on Escape, and nothing when only the shell is left', async () => {
+    renderPage(<div>shell</div>);
+    act(() => {
+      void Navigator.push(<CounterPage label="one" />);
+      Navigator.openOverlay(<div>sheet</div>);
+    });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await settle();
+    expect([Navigator.depth(), screen.queryByText('sheet')]).toEqual([1, null]);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await settle();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await settle();
+    expect(Navigator.depth()).toBe(0);
+    expect(screen.getByText('shell')).toBeInTheDocument();
+  });
+
+  it('closes one entry for each of two quick backs', async () => {
+    renderPage(<div>shell</div>);
+    act(() => {
+      void Navigator.push(<CounterPage label="one" />);
+      void Navigator.push(<CounterPage label="two" />);
+      void Navigator.push(<CounterPage label="three" />);
+    });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await settle();
+    expect(Navigator.depth()).toBe(1);
+    expect(screen.getByText('one:0')).toBeInTheDocument();
+  });
+});
+
+const Later = lazyPage(() => Promise.resolve(CounterPage));
+
+describe('Navigator focus', () => {
+  it.each<[string, ReactNode, 'heading' | 'dialog' | 'textbox', string]>([
+    ['a page, its title', <CounterPage key="p" label="page" />, 'heading', 'page'],
+    ['a dialog, its box', <div key="d" role="dialog" aria-label="sheet" tabIndex={-1} />, 'dialog', 'sheet'],
+    // biome-ignore lint/a11y/noAutofocus: a page that focuses its own field keeps it so
+    ['a page whose field took the focus', <input key="f" aria-label="field" autoFocus />, 'textbox', 'field'],
+    [
+      'a page whose code loads later, its title once drawn',
+      <Later key="l" label="later" />,
+      'heading',
+      'later',
+    ],
+  ])('moves into %s, and back to the opener when it closes', async (_, content, role, name) => {
+    renderPage(
+      <button type="button" onClick={() => void Navigator.push(content)}>
+        open
+      </button>,
+    );
+    const opener = screen.getByText('open');
+    opener.focus();
+    fireEvent.click(opener);
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole(role, { name }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await settle();
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -1,10 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { reduceMotion, restoreMotion } from 'antd-mobile';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import './navigator.css';
 
 /**
  * The page stack over the tab shell. Every page and every modal (sheet, alert, loading box)
  * is an entry with its own browser-history entry, so the page's back button, the browser's
- * back and the Android back button all close the topmost entry through `history.back()`.
+ * back, the Android back button and Escape all close the topmost entry through `history.back()`.
+ * An entry takes the focus when it opens and gives it back to its opener when it closes.
  */
 export type EntryKind = 'page' | 'overlay';
 
@@ -15,6 +17,8 @@ interface Entry {
   element: ReactNode;
   leaving: boolean;
   onClose: (result: unknown) => void;
+  /** What had the focus when the entry opened. */
+  opener: Element | null;
 }
 
 /** How long a closed entry stays on screen for its closing animation (tests set 0). */
@@ -26,6 +30,8 @@ let historyDepth = 0;
 let targetDepth: number | undefined;
 let goScheduled = false;
 const results = new Map<number, unknown>();
+/** Where the focus goes once the entries that just closed have left the screen. */
+let focusBack: HTMLElement | undefined;
 
 // The Navigation API (where the browser has it) can step straight back to one of our own entries,
 // past any entries that a page inside an iframe added to the joint history.
@@ -61,6 +67,8 @@ function closeAbove(depth: number): void {
     .filter((e) => e.depth > depth)
     .reverse();
   if (closing.length === 0) return;
+  const opener = closing[closing.length - 1].opener;
+  focusBack = opener instanceof HTMLElement ? opener : undefined;
   for (const entry of closing) entry.leaving = true;
   emit();
   for (const entry of closing) {
@@ -96,6 +104,21 @@ function onPopState(event: PopStateEvent): void {
   if (depth > top) history.go(top - depth);
 }
 
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  if (Navigator.back()) event.preventDefault();
+}
+
+// Sheets, carousels and tab views (antd-mobile's springs) follow the system's reduced motion;
+// the page transitions follow it in navigator.css.
+function followMotionPreference(): void {
+  const query = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+  if (!query) return;
+  const follow = () => (query.matches ? reduceMotion() : restoreMotion());
+  follow();
+  query.addEventListener?.('change', follow);
+}
+
 let installed = false;
 function install(): void {
   if (installed) return;
@@ -104,6 +127,8 @@ function install(): void {
   history.replaceState({ navDepth: 0 }, '');
   rememberKey(0);
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+  followMotionPreference();
 }
 
 function requestBack(depth: number): void {
@@ -148,9 +173,18 @@ function open<T>(kind: EntryKind, element: ReactNode): Handle<T> {
   history.pushState({ navDepth: depth }, '');
   historyDepth = depth;
   rememberKey(depth);
+  const opener = document.activeElement;
   entries = [
     ...entries,
-    { id, depth, kind, element, leaving: false, onClose: (result) => resolve(result as T | undefined) },
+    {
+      id,
+      depth,
+      kind,
+      element,
+      leaving: false,
+      onClose: (result) => resolve(result as T | undefined),
+      opener,
+    },
   ];
   emit();
   return { id, closed };
@@ -179,7 +213,9 @@ export const Navigator = {
   back(): boolean {
     const live = liveEntries();
     if (live.length === 0) return false;
-    requestBack(live[live.length - 1].depth - 1);
+    // A step back still under way counts as taken: a quick second back closes the next entry too.
+    const top = Math.min(targetDepth ?? Number.POSITIVE_INFINITY, live[live.length - 1].depth);
+    if (top > 0) requestBack(top - 1);
     return true;
   },
 
@@ -198,6 +234,7 @@ export const Navigator = {
     historyDepth = 0;
     targetDepth = undefined;
     goScheduled = false;
+    focusBack = undefined;
     history.replaceState({ navDepth: 0 }, '');
     emit();
   },
@@ -218,7 +255,31 @@ export function usePage(): PageScope {
   return useContext(PageContext);
 }
 
+/** A dialog's own box, else the page's title, else the entry itself. */
+const FOCUS_TARGET = '[role="dialog"], [role="alertdialog"], h1[tabindex]';
+
 function EntryView({ entry, covered }: { entry: Entry; covered: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Runs after the content's own effects, so a field that focused itself keeps the focus.
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const focusIn = () => {
+      const focused = document.activeElement;
+      if (focused !== element && element.contains(focused)) return;
+      (element.querySelector<HTMLElement>(FOCUS_TARGET) ?? element).focus({ preventScroll: true });
+    };
+    focusIn();
+    if (element.firstElementChild) return;
+    // A page whose code is still loading: it hands the focus on once it is drawn.
+    const drawn = new MutationObserver(() => {
+      if (!element.firstElementChild) return;
+      drawn.disconnect();
+      focusIn();
+    });
+    drawn.observe(element, { childList: true, subtree: true });
+    return () => drawn.disconnect();
+  }, []);
   const scope: PageScope = {
     id: entry.id,
     pop: (result) => Navigator.close(entry.id, result),
@@ -228,7 +289,13 @@ function EntryView({ entry, covered }: { entry: Entry; covered: boolean }) {
     entry.kind === 'page' ? `nav-page${entry.leaving ? ' nav-page-leaving' : ''}` : 'nav-overlay';
   return (
     <PageContext.Provider value={scope}>
-      <div className={className} inert={covered || entry.leaving ? '' : undefined} data-nav-id={entry.id}>
+      <div
+        ref={box}
+        className={className}
+        inert={covered || entry.leaving ? '' : undefined}
+        data-nav-id={entry.id}
+        tabIndex={-1}
+      >
         {entry.element}
       </div>
     </PageContext.Provider>
@@ -239,6 +306,13 @@ function EntryView({ entry, covered }: { entry: Entry; covered: boolean }) {
 export function NavigatorHost({ children }: { children: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, () => entries);
   useEffect(install, []);
+  // Once the closed entries are inert, the opener below is live again and takes the focus back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the stack.
+  useEffect(() => {
+    const target = focusBack;
+    focusBack = undefined;
+    if (target?.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+  }, [stack]);
   const live = stack.filter((e) => !e.leaving);
   const top = live.length ? live[live.length - 1] : undefined;
   return (

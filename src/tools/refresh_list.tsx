@@ -1,5 +1,7 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollerContext } from './virtual_list';
+import './refresh_list.css';
 
 /**
  * What a page tells its list: a refresh or a load has finished, and whether more data will come.
@@ -7,6 +9,7 @@ import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
  */
 export class RefreshController {
   private noMore = false;
+  private loading = false;
   private loadSignalled = false;
   private listeners = new Set<() => void>();
   private scroller: HTMLElement | null = null;
@@ -16,6 +19,7 @@ export class RefreshController {
     return () => this.listeners.delete(listener);
   };
   readonly hasMore = () => !this.noMore;
+  readonly isLoading = () => this.loading;
 
   private emit(): void {
     for (const listener of this.listeners) listener();
@@ -26,13 +30,24 @@ export class RefreshController {
     this.emit();
   }
 
+  private atTop = true;
+  private readonly onScroll = () => {
+    this.atTop = this.scroller?.scrollTop === 0;
+  };
+
   /** The list's scroll container, set by the list while it is shown. */
   attach(element: HTMLElement | null): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
     this.scroller = element;
+    this.atTop = true;
+    element?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
+  // A list already at the top is left alone: writing the position would force a layout at start.
   scrollToTop(): void {
-    if (this.scroller) this.scroller.scrollTop = 0;
+    if (!this.scroller || this.atTop) return;
+    this.scroller.scrollTop = 0;
+    this.atTop = true;
   }
 
   loadComplete(): void {
@@ -48,7 +63,14 @@ export class RefreshController {
   /** Runs one load and reports whether the page told the controller that it finished. */
   async runLoad(load: () => unknown): Promise<boolean> {
     this.loadSignalled = false;
-    await load();
+    this.loading = true;
+    this.emit();
+    try {
+      await load();
+    } finally {
+      this.loading = false;
+      this.emit();
+    }
     return this.loadSignalled;
   }
 }
@@ -72,7 +94,14 @@ export function RefreshList(props: {
   const refresh = async () => {
     props.onRefresh();
   };
-  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      controller.attach(element);
+      setScroller(element);
+    },
+    [controller],
+  );
   const loadMore = async () => {
     if (!onLoad) return;
     // A load that ends without word from the page failed: the footer then offers a retry instead of looping.
@@ -80,12 +109,121 @@ export function RefreshList(props: {
   };
   return (
     <div className={`refresh-list ${props.className ?? ''}`} ref={attach}>
-      <PullToRefresh onRefresh={refresh}>
-        {props.isEmpty ? props.empty : props.children}
-        {props.canLoad && onLoad && !props.isEmpty ? (
-          <InfiniteScroll loadMore={loadMore} hasMore={hasMore} />
-        ) : null}
-      </PullToRefresh>
+      <ScrollerContext.Provider value={scroller}>
+        <PullToRefresh onRefresh={refresh}>
+          {props.isEmpty ? props.empty : props.children}
+          {props.canLoad && onLoad && !props.isEmpty ? (
+            <LoadMore controller={controller} scroller={scroller} hasMore={hasMore} loadMore={loadMore} />
+          ) : null}
+        </PullToRefresh>
+      </ScrollerContext.Provider>
     </div>
+  );
+}
+
+/** How near the footer must come (px below the viewport) for the next page to load. */
+const THRESHOLD = 250;
+
+/**
+ * The load-more footer. Its load check (which reads layout) listens to scrolling only while the footer is
+ * near the viewport, or while it offers a retry; elsewhere the same footer stands still.
+ */
+function LoadMore(props: {
+  controller: RefreshController;
+  scroller: HTMLElement | null;
+  hasMore: boolean;
+  loadMore: () => Promise<void>;
+}) {
+  const { controller, scroller } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !scroller) return;
+    // Without layout (a test's DOM) there is nothing to observe: the check itself decides.
+    if (scroller.clientHeight === 0 || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) setNear(entry.isIntersecting);
+      },
+      { root: scroller, rootMargin: `0px 0px ${THRESHOLD}px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return (
+    <div ref={box}>
+      {near || failed ? (
+        <InfiniteScroll loadMore={props.loadMore} hasMore={props.hasMore} threshold={THRESHOLD}>
+          {(more, failedNow, retry) => (
+            <LoadMoreFooter
+              controller={controller}
+              hasMore={more}
+              failed={failedNow}
+              retry={retry}
+              onFailed={setFailed}
+            />
+          )}
+        </InfiniteScroll>
+      ) : (
+        <div className="adm-infinite-scroll">
+          <LoadMoreFooter
+            controller={controller}
+            hasMore={props.hasMore}
+            failed={false}
+            retry={() => undefined}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The load-more footer's texts. Its dots move only while a load runs and the footer is on screen:
+ * an idle list draws no frames.
+ */
+function LoadMoreFooter(props: {
+  controller: RefreshController;
+  hasMore: boolean;
+  failed: boolean;
+  retry: () => void;
+  onFailed?: (failed: boolean) => void;
+}) {
+  const { controller, failed, onFailed } = props;
+  useEffect(() => onFailed?.(failed), [failed, onFailed]);
+  const loading = useSyncExternalStore(controller.subscribe, controller.isLoading);
+  const footer = useRef<HTMLSpanElement>(null);
+  const [onScreen, setOnScreen] = useState(false);
+  const waiting = props.hasMore && !props.failed;
+  useEffect(() => {
+    const element = footer.current;
+    if (!waiting || !element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) setOnScreen(entry.isIntersecting);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [waiting]);
+  if (!props.hasMore) return <span>没有更多了</span>;
+  if (props.failed) {
+    return (
+      <span>
+        <span className="adm-infinite-scroll-failed-text">加载失败</span>
+        <button type="button" className="load-more-retry" onClick={props.retry}>
+          重新加载
+        </button>
+      </span>
+    );
+  }
+  return (
+    <span ref={footer} className="load-more">
+      <span>加载中</span>
+      {loading && onScreen ? <DotLoading /> : <span className="load-more-dots">···</span>}
+    </span>
   );
 }

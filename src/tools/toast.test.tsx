@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderPage, settle } from '../test/render_page';
 import { Navigator } from './navigator';
-import { Loading, Toast } from './toast';
+import { Loading, sheetPieces, Toast } from './toast';
 
 function maskOf(container: ParentNode): Element {
   const masks = container.querySelectorAll('.adm-mask');
@@ -107,5 +107,42 @@ describe('Loading', () => {
     await settle();
     expect(Navigator.depth()).toBe(1);
     expect(screen.getByText('page')).toBeInTheDocument();
+  });
+});
+
+describe('what screen readers get', () => {
+  it('reads a toast out of a live region and takes it away after two seconds', () => {
+    vi.useFakeTimers();
+    try {
+      Toast.show('发送成功！');
+      Toast.show('发送成功！');
+      const [toast, ...more] = screen.getAllByText('发送成功！');
+      expect([toast.parentElement?.getAttribute('role'), more]).toEqual(['status', []]);
+      vi.advanceTimersByTime(1999);
+      expect(toast).toBeInTheDocument();
+      vi.advanceTimersByTime(1);
+      expect(screen.queryByText('发送成功！')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an alert is a modal alert dialog named by its title and described by its message', () => {
+    renderPage(<div>shell</div>);
+    act(() =>
+      Toast.showAlert('确定退出登录？', '退出将回到首页', { but: '退出', onPressed: () => undefined }),
+    );
+    const alert = screen.getByRole('alertdialog', { name: '确定退出登录？' });
+    expect(alert).toHaveAccessibleDescription('退出将回到首页');
+    expect(alert).toHaveAttribute('aria-modal', 'true');
+  });
+
+  it.each([
+    ['its heading', sheetPieces('提示', '请提交商品信息'), '提示'],
+    ['its button when it has no heading', [<p key="p">正文</p>], '知道了'],
+  ])('a sheet is a modal dialog named by %s', (_, pieces, name) => {
+    renderPage(<div>shell</div>);
+    act(() => Toast.showBottomSheet(pieces, '知道了', () => undefined));
+    expect(screen.getByRole('dialog', { name })).toHaveAttribute('aria-modal', 'true');
   });
 });

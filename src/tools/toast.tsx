@@ -1,5 +1,5 @@
-import { Toast as AntToast, Dialog, Mask, Popup } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { Dialog, Mask, Popup } from 'antd-mobile';
+import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { ImageAsset } from './image_util';
 import { Navigator, usePage } from './navigator';
 import './toast.css';
@@ -8,27 +8,49 @@ const ALERT_ACTION = 'confirm';
 
 function AlertView(props: { tit: string; mess: string; but: string }) {
   const { pop, closing } = usePage();
+  const holder = useRef<HTMLDivElement>(null);
+  const id = useId();
+  // antd-mobile's dialog box says only "dialog": it becomes a modal alert named by its title.
+  useLayoutEffect(() => {
+    const box = holder.current?.querySelector('.adm-center-popup-wrap');
+    const title = holder.current?.querySelector('.adm-dialog-title');
+    const message = holder.current?.querySelector('.adm-dialog-content');
+    if (!box) return;
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('tabindex', '-1');
+    if (title) {
+      title.id = `${id}t`;
+      box.setAttribute('aria-labelledby', title.id);
+    }
+    if (message) {
+      message.id = `${id}m`;
+      box.setAttribute('aria-describedby', message.id);
+    }
+  }, [id]);
   return (
-    <Dialog
-      visible={!closing}
-      getContainer={null}
-      title={props.tit}
-      content={props.mess}
-      closeOnMaskClick
-      onClose={() => pop()}
-      actions={[
-        [
-          { key: 'cancel', text: '取消', className: 'alert-cancel', onClick: () => pop() },
-          {
-            key: 'ok',
-            text: props.but,
-            bold: true,
-            className: 'alert-ok',
-            onClick: () => pop(ALERT_ACTION),
-          },
-        ],
-      ]}
-    />
+    <div ref={holder}>
+      <Dialog
+        visible={!closing}
+        getContainer={null}
+        title={props.tit}
+        content={props.mess}
+        closeOnMaskClick
+        onClose={() => pop()}
+        actions={[
+          [
+            { key: 'cancel', text: '取消', className: 'alert-cancel', onClick: () => pop() },
+            {
+              key: 'ok',
+              text: props.but,
+              bold: true,
+              className: 'alert-ok',
+              onClick: () => pop(ALERT_ACTION),
+            },
+          ],
+        ]}
+      />
+    </div>
   );
 }
 
@@ -36,9 +58,26 @@ const SHEET_ACTION = 'action';
 
 function SheetView(props: { pieces: ReactNode[]; button: string }) {
   const { pop, closing } = usePage();
+  const box = useRef<HTMLDivElement>(null);
+  const id = useId();
+  // The sheet is named by its heading (see sheetPieces) when it has one, else by its button.
+  useLayoutEffect(() => {
+    const heading = box.current?.querySelector('.sheet-heading');
+    if (!box.current || !heading) return;
+    heading.id ||= id;
+    box.current.setAttribute('aria-labelledby', heading.id);
+    box.current.removeAttribute('aria-label');
+  }, [id]);
   return (
     <Popup visible={!closing} getContainer={null} onMaskClick={() => pop()} bodyClassName="sheet-body">
-      <div className="sheet">
+      <div
+        ref={box}
+        className="sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.button}
+        tabIndex={-1}
+      >
         <div className="sheet-close-row">
           <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
             {ImageAsset.name('close_icon', { width: 12, height: 12 })}
@@ -81,11 +120,27 @@ export function NetLoadingDialog() {
 
 function LoadingView() {
   const { pop, closing } = usePage();
+  // The box stands beside the (transparent) mask, not in it: the mask is hidden from screen readers.
   return (
-    <Mask visible={!closing} getContainer={null} color="transparent" onMaskClick={() => pop()}>
-      <NetLoadingDialog />
-    </Mask>
+    <>
+      <Mask visible={!closing} getContainer={null} color="transparent" onMaskClick={() => pop()} />
+      {closing ? null : <NetLoadingDialog />}
+    </>
   );
+}
+
+let toastRegion: HTMLElement | undefined;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The toasts' live region: whatever is put in it is read out by screen readers. */
+function liveRegion(): HTMLElement {
+  if (toastRegion?.isConnected) return toastRegion;
+  toastRegion = document.createElement('div');
+  toastRegion.className = 'app-toast';
+  toastRegion.setAttribute('role', 'status');
+  toastRegion.setAttribute('aria-live', 'polite');
+  document.body.append(toastRegion);
+  return toastRegion;
 }
 
 export class Loading {
@@ -112,7 +167,15 @@ export class Loading {
 export class Toast {
   /** A short message in the centre of the screen. */
   static show(msg: string): void {
-    AntToast.show({ content: msg, position: 'center', duration: 2000, maskClassName: 'app-toast' });
+    const region = liveRegion();
+    // A new node each time, so that the same text twice is read twice.
+    const main = document.createElement('div');
+    // antd-mobile's class name, on which browser tests wait for a toast to go.
+    main.className = 'app-toast-main adm-toast-main';
+    main.textContent = msg;
+    region.replaceChildren(main);
+    clearTimeout(toastTimer);
+    toastTimer = setTimeout(() => main.remove(), 2000);
   }
 
   /**

@@ -46,6 +46,7 @@ export function MyTextField(props: {
         inputMode="numeric"
         autoComplete="one-time-code"
         placeholder={props.hintText}
+        aria-label="验证码"
         value={props.value}
         onChange={(e) => {
           props.onValue(e.target.value);
@@ -54,8 +55,10 @@ export function MyTextField(props: {
       />
       <button
         type="button"
-        className="code-button"
+        className="code-button hit-area"
         style={{ color: active ? 'rgb(74, 35, 235)' : 'rgb(143, 151, 176)' }}
+        // Inactive while the countdown runs: it takes no taps then.
+        aria-disabled={!active}
         onClick={onTap}
       >
         {buttonText}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../../test/render_page';
 import {
@@ -70,16 +70,22 @@ function held(answer: Answer) {
 describe('WithdrawalSelectPage', () => {
   it('shows both options with WeChat chosen, the notice and "确认"', async () => {
     await openSheet({ wxName: 'Lin' });
-    const options = Array.from(document.querySelectorAll('.withdrawal-option'));
-    expect(options.map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
-      ['提现到微信\n单日可提现金额5000', 'true'],
-      ['提现到支付宝\n单日可提现金额50000', 'false'],
+    const sheet = screen.getByRole('dialog', { name: '提现' });
+    await settle();
+    expect(sheet).toHaveFocus();
+    const options = () =>
+      within(screen.getByRole('radiogroup', { name: '提现方式' }))
+        .getAllByRole('radio')
+        .map((radio) => [radio.closest('label')?.textContent, (radio as HTMLInputElement).checked]);
+    expect(options()).toEqual([
+      ['提现到微信\n单日可提现金额5000', true],
+      ['提现到支付宝\n单日可提现金额50000', false],
     ]);
     expect(
       screen.getByText('应微信、支付宝要求，每人每日最多微信可提现5000元，支付宝可提现50000元'),
     ).toBeInTheDocument();
     tap('提现到支付宝');
-    expect(options.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    expect(options().map(([, checked]) => checked)).toEqual([false, true]);
   });
 
   it.each([
@@ -223,7 +229,7 @@ describe('WithdrawalSelectPage', () => {
     await settle();
     expect(server.sent(WITHDRAW)).toHaveLength(1);
     expect(sheetOpen()).toBe(true);
-    expect(screen.getByText('提现到微信').closest('button')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('radio', { name: /^提现到微信/ })).toBeChecked();
 
     answer = async () => ({ result: {} });
     confirm();

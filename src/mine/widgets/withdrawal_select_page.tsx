@@ -76,30 +76,34 @@ export function WithdrawalSelectPage() {
   };
 
   const _option = (wx: boolean) => (
-    <button
-      type="button"
-      className={wx === isWx ? 'withdrawal-option withdrawal-option-on' : 'withdrawal-option'}
-      aria-pressed={wx === isWx}
-      onClick={() => setIsWx(wx)}
-    >
+    <label className={wx === isWx ? 'withdrawal-option withdrawal-option-on' : 'withdrawal-option'}>
+      <input
+        type="radio"
+        name="withdrawal-channel"
+        className="withdrawal-radio"
+        checked={wx === isWx}
+        onChange={() => setIsWx(wx)}
+      />
       {ImageAsset.name(wx ? 'icon_wx' : 'icon_ali', { width: 30, height: 30 })}
       <span className="withdrawal-option-text">
         <span className="withdrawal-option-title">{wx ? '提现到微信\n' : '提现到支付宝\n'}</span>
         <span className="withdrawal-option-limit">{wx ? '单日可提现金额5000' : '单日可提现金额50000'}</span>
       </span>
-    </button>
+    </label>
   );
 
   return (
     <Popup visible={!closing} getContainer={null} onMaskClick={close} bodyClassName="sheet-body">
-      <div className="withdrawal">
+      <div className="withdrawal" role="dialog" aria-modal="true" aria-label="提现" tabIndex={-1}>
         <div className="withdrawal-close">
           <button type="button" className="icon-button" aria-label="关闭" onClick={close}>
             {ImageAsset.name('close_icon', { width: 12, height: 12 })}
           </button>
         </div>
-        {_option(true)}
-        {_option(false)}
+        <div className="withdrawal-options" role="radiogroup" aria-label="提现方式">
+          {_option(true)}
+          {_option(false)}
+        </div>
         <p className="withdrawal-notice">
           应微信、支付宝要求，每人每日最多微信可提现5000元，支付宝可提现50000元
         </p>

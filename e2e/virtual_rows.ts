@@ -1,0 +1,61 @@
+import { expect, type Locator } from '@playwright/test';
+
+/**
+ * Every row of a virtualized list (`list` is its `.refresh-list` scroller), top to bottom, as the texts of
+ * `fields` in it ('' for a field the row lacks). Only rows near the screen are in the DOM, so the list is
+ * scrolled through to its end, loading every page on the way, and then put back where it was.
+ */
+export async function listRows(list: Locator, fields: string[]): Promise<string[][]> {
+  return list.evaluate(async (el, fields) => {
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const start = el.scrollTop;
+    const rows = new Map<number, string[]>();
+    const deadline = Date.now() + 15_000;
+    el.scrollTop = 0;
+    await frames();
+    for (;;) {
+      for (const row of el.querySelectorAll<HTMLElement>('.virtual-row')) {
+        rows.set(
+          Number(row.dataset.index),
+          fields.map((field) => row.querySelector(field)?.textContent ?? ''),
+        );
+      }
+      if (Date.now() > deadline) throw new Error('the list did not come to its end');
+      if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollTop += Math.round(el.clientHeight / 2);
+      } else {
+        // At the bottom: the footer loads the next page, or says there is none.
+        const footer = el.querySelector('.adm-infinite-scroll');
+        if (!footer || footer.textContent?.includes('没有更多了')) break;
+        if (footer.querySelector('.load-more-retry')) throw new Error('a page failed to load');
+      }
+      await frames();
+    }
+    el.scrollTop = start;
+    await frames();
+    const count = Number(el.querySelector('.virtual-list')?.getAttribute('data-count'));
+    if (rows.size !== count) throw new Error(`read ${rows.size} rows of ${count}`);
+    return [...rows.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
+  }, fields);
+}
+
+/** Scrolls `list` down from the top until `row` is drawn, and brings it on screen. */
+export async function showRow(list: Locator, row: Locator): Promise<void> {
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true;
+        await list.evaluate((el) => {
+          el.scrollTop += Math.round(el.clientHeight / 2);
+        });
+        return false;
+      },
+      { intervals: [50], timeout: 15_000 },
+    )
+    .toBe(true);
+  await row.first().scrollIntoViewIfNeeded();
+}

@@ -1,4 +1,0 @@
-import './carousel.css';
-
-/** Dot indicators of the app's carousels. */
-export const carouselIndicator = { className: 'carousel-dots' };

@@ -1,0 +1,187 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  createContext,
+  Fragment,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import './virtual_list.css';
+
+/** The element that scrolls the lists inside it (`RefreshList` provides its own). */
+export const ScrollerContext = createContext<HTMLElement | null>(null);
+
+/** Rows drawn while the scroller has no size yet (a DOM without layout, such as a test's). */
+const UNMEASURED_ROWS = 50;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Cells per row; 1 gives a plain list. */
+  columns?: number;
+  /** Space between rows, and between the cells of a row. */
+  gap?: number;
+  /** A row's expected height at the list's width; drawn rows are measured unless `exact`. */
+  estimateHeight: (width: number) => number;
+  /** `estimateHeight` is every row's height: rows are not measured (no observer, no forced layout). */
+  exact?: boolean;
+  /** Keep it stable (module level or memoized) so that rows already drawn are not drawn again. */
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => string | number;
+  /** Rows drawn beyond each edge of the scroller. */
+  overscan?: number;
+  className?: string;
+}
+
+/**
+ * A list or a grid of `columns` that draws only the rows near the scroller's viewport. It may stand
+ * below other content of the same scroller (the offset is measured), and it keeps the scroller's
+ * position: a hidden tab or a covered page comes back where it was.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, estimateHeight } = props;
+  const columns = Math.max(1, props.columns ?? 1);
+  const gap = props.gap ?? 0;
+  const scroller = useContext(ScrollerContext);
+  const container = useRef<HTMLDivElement>(null);
+  // Assumed laid out until measured otherwise, so that a real browser's first frame is already windowed.
+  const [box, setBox] = useState({ width: 0, offset: 0, laidOut: true });
+  const rows = Math.ceil(items.length / columns);
+
+  const latest = useRef({ items, itemKey: props.itemKey, columns });
+  latest.current = { items, itemKey: props.itemKey, columns };
+  const rowKey = useCallback((row: number) => {
+    const { items, itemKey, columns } = latest.current;
+    const first = row * columns;
+    return itemKey && first < items.length ? itemKey(items[first], first) : row;
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    // Until the list is measured the window's width stands in: a tiny guess would bring the footer on screen.
+    estimateSize: () => Math.max(1, Math.round(estimateHeight(box.width || window.innerWidth))),
+    getItemKey: rowKey,
+    gap,
+    overscan: props.overscan ?? 2,
+    scrollMargin: box.offset,
+    // Before the first layout the window's size stands in, so the first frame already shows rows.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  // Where the list starts inside the scroller and how wide it is; content above it may change size.
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element || !scroller) return;
+    const measure = () => {
+      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const next = {
+        width: element.clientWidth,
+        offset: Math.round(top + scroller.scrollTop),
+        laidOut: scroller.clientHeight > 0,
+      };
+      setBox((old) =>
+        old.width === next.width && old.offset === next.offset && old.laidOut === next.laidOut ? old : next,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  // A new width changes every row's expected height.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the width matters here.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [box.width]);
+
+  const rowProps = { columns, gap, renderItem: props.renderItem, itemKey: props.itemKey };
+  if (!box.laidOut) {
+    return (
+      <div ref={container} className={`virtual-list ${props.className ?? ''}`} data-count={items.length}>
+        {Array.from({ length: Math.min(rows, UNMEASURED_ROWS) }, (_, row) => (
+          <Row key={rowKey(row)} {...rowProps} cells={rowCells(items, row, columns)} row={row} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={container}
+      className={`virtual-list ${props.className ?? ''}`}
+      data-count={items.length}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <Row
+          key={item.key}
+          {...rowProps}
+          cells={rowCells(items, item.index, columns)}
+          row={item.index}
+          top={item.start - box.offset}
+          measure={props.exact ? undefined : virtualizer.measureElement}
+        />
+      ))}
+    </div>
+  );
+}
+
+function rowCells<T>(items: readonly T[], row: number, columns: number): T[] {
+  return items.slice(row * columns, row * columns + columns);
+}
+
+interface RowProps<T> {
+  columns: number;
+  gap: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => string | number;
+  cells: T[];
+  row: number;
+  top?: number;
+  measure?: Virtualizer<HTMLElement, Element>['measureElement'];
+}
+
+function RowView<T>(props: RowProps<T>) {
+  const { columns } = props;
+  const style: CSSProperties = { gap: props.gap, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
+  if (props.top !== undefined) {
+    style.position = 'absolute';
+    style.top = 0;
+    style.left = 0;
+    style.width = '100%';
+    style.transform = `translateY(${props.top}px)`;
+  } else if (props.row > 0) {
+    style.marginTop = props.gap;
+  }
+  const first = props.row * columns;
+  return (
+    <div className="virtual-row" data-index={props.row} ref={props.measure} style={style}>
+      {props.cells.map((cell, i) => (
+        <Fragment key={props.itemKey ? props.itemKey(cell, first + i) : i}>
+          {props.renderItem(cell, first + i)}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function sameRow<T>(a: RowProps<T>, b: RowProps<T>): boolean {
+  return (
+    a.row === b.row &&
+    a.top === b.top &&
+    a.gap === b.gap &&
+    a.columns === b.columns &&
+    a.renderItem === b.renderItem &&
+    a.measure === b.measure &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((cell, i) => cell === b.cells[i])
+  );
+}
+
+const Row = memo(RowView, sameRow) as typeof RowView;
