@@ -4,6 +4,8 @@ import base from './playwright.config';
 // The chaos walk gets a platform of its own, with faults under its control, so that what it changes
 // (orders paid, wares cancelled, money withdrawn) reaches no other browser test.
 const port = Number(process.env.CHAOS_PORT ?? 8098);
+// Chosen once here, so that the runner and its worker walk with the same seed.
+process.env.CHAOS_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
 
 export default defineConfig({
   ...base,

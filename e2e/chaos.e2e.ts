@@ -130,7 +130,7 @@ async function memberData(page: Page) {
   return { account: account.result, orders: orders.result?.list ?? [] };
 }
 
-test(`a seeded walk through the app under faults (seed ${SEED}, ${ACTIONS} actions)`, async ({ page }) => {
+test('a seeded walk through the app under faults', async ({ page }) => {
   test.setTimeout(120_000 + ACTIONS * 20_000);
   console.log(`chaos: seed ${SEED}, ${ACTIONS} actions (replay with CHAOS_SEED=${SEED})`);
   const random = generator(SEED);

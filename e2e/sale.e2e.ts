@@ -25,12 +25,9 @@ const held = (page: Page) => view(page).locator('.virtual-list');
 /** The next answer to page 1 of the list of `consignStatus` ("" for "全部"). */
 const firstPage = (page: Page, consignStatus: string) =>
   page.waitForResponse((response) => {
+    if (!response.url().includes('/consignWare/getList')) return false;
     const body = response.request().postDataJSON();
-    return (
-      response.url().includes('/consignWare/getList') &&
-      body?.page === 1 &&
-      body?.consignStatus === consignStatus
-    );
+    return body?.page === 1 && body?.consignStatus === consignStatus;
   });
 
 async function showTab(page: Page, title: string) {

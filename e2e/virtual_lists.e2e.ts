@@ -77,13 +77,13 @@ test('the transaction list draws a bounded number of rows, reaches every movemen
   const pages = [1, 2].map((n) =>
     platform(page, '/member/getWithdrawList', { type: '0', page: n, rows: 20 }),
   );
-  const held24: { type: string; waresName: string; payDate: string; amount: number }[] = (
+  const movements: { type: string; waresName: string; payDate: string; amount: number }[] = (
     await Promise.all(pages)
   ).flatMap((result) => result.memberWithdrawDtoList);
-  expect(held24).toHaveLength(24);
+  expect(movements).toHaveLength(24);
   const shown = await listRows(list, ['.account-item-title', '.account-item-date', '.account-item-amount']);
   expect(shown).toEqual(
-    held24.map((m) => [m.type === '2' ? '退款' : m.waresName, m.payDate, String(m.amount)]),
+    movements.map((m) => [m.type === '2' ? '退款' : m.waresName, m.payDate, String(m.amount)]),
   );
   expect(lists.map((body) => body.page)).toEqual([1, 2]);
 
@@ -96,8 +96,10 @@ test('the transaction list draws a bounded number of rows, reaches every movemen
   await last.tap();
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: '详情' })).toBeVisible();
-  await expect(detail.locator('.money-detail-amount')).toHaveText(String(held24[23].amount));
-  await expect(detail.locator('.money-detail-fact').first()).toHaveText(`商品名称   ${held24[23].waresName}`);
+  await expect(detail.locator('.money-detail-amount')).toHaveText(String(movements[23].amount));
+  await expect(detail.locator('.money-detail-fact').first()).toHaveText(
+    `商品名称   ${movements[23].waresName}`,
+  );
   await shot(page, 'virtual_transaction_far_detail');
   await detail.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('.nav-page:not(.nav-page-leaving)')).toHaveCount(2);
