@@ -18,8 +18,8 @@ const GOODS_CELL = '.goods-item';
 
 /** The page passes axe and every control on screen has a hit area of 44 by 44. */
 async function check(page: Page, name: string, exclude: string[] = []) {
-  await expectAccessible(page, name, exclude).catch((e) => console.log('AXE', name, String(e).slice(0, 3000)));
-  console.log('SMALL', name, JSON.stringify(await smallTargets(page)));
+  await expectAccessible(page, name, exclude);
+  expect(await smallTargets(page), `small controls of ${name}`).toEqual([]);
 }
 
 /** Presses Tab (Shift+Tab when `back`) until `target` has the focus. */
@@ -253,11 +253,17 @@ test.describe('with reduced motion', () => {
     await expect(picker).toBeFocused();
     await expect(page.locator('.adm-picker-view-column').first()).toContainText('北京市');
     await check(page, 'region picker');
-    await page.keyboard.press('Escape');
+    // By keyboard: a step of the province column, then "确定".
+    await tabTo(page, picker.getByRole('button', { name: '选择下一项：天津市' }));
+    await page.keyboard.press('Enter');
+    await expect(picker.getByRole('button', { name: '选择上一项：北京市' })).toBeAttached();
+    await tabTo(page, picker.getByRole('button', { name: '确定' }), true);
+    await page.keyboard.press('Enter');
     await expect(picker).toHaveCount(0);
+    await expect(editor.getByRole('button', { name: '天津市 天津市 和平区' })).toBeFocused();
   });
 
-  test('appraisal: the list, a detail with its video, the hint and WeChat sheets, the stand-in\'s sheet', async ({
+  test("appraisal: the list, a detail with its video, the hint and WeChat sheets, the stand-in's sheet", async ({
     page,
   }) => {
     const mine = await openMine(page, true);
@@ -290,7 +296,7 @@ test.describe('with reduced motion', () => {
     await expect(wx).toHaveCount(0);
   });
 
-  test('wallet: the balance, the withdrawal sheet, the stand-in\'s binding, both transaction tabs and a detail', async ({
+  test("wallet: the balance, the withdrawal sheet, the stand-in's binding, both transaction tabs and a detail", async ({
     page,
   }) => {
     const mine = await openMine(page, true);
@@ -304,7 +310,7 @@ test.describe('with reduced motion', () => {
     await expect(sheet).toBeFocused();
     await expect(sheet.getByRole('radio', { name: /提现到微信/ })).toBeChecked();
     await check(page, 'withdrawal sheet');
-    await sheet.getByRole('radio', { name: /提现到支付宝/ }).tap();
+    await sheet.getByText('提现到支付宝').tap();
     await expect(sheet.getByRole('radio', { name: /提现到支付宝/ })).toBeChecked();
     await sheet.getByRole('button', { name: '确认' }).tap();
     await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '绑定' }).tap();
@@ -330,7 +336,7 @@ test.describe('with reduced motion', () => {
     await check(page, 'transaction detail');
   });
 
-  test('personal information, the nickname editor and the stand-in\'s payment sheet', async ({ page }) => {
+  test("personal information, the nickname editor and the stand-in's payment sheet", async ({ page }) => {
     const mine = await openMine(page);
     await mine.locator('.mine-header-row').tap();
     const info = topPage(page);
@@ -569,6 +575,10 @@ test('at 200 % text the balance page and the consignment list stay readable', as
   expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
   await topPage(page).getByRole('tab', { name: '待寄出', exact: true }).tap();
   await expect(items.first().getByRole('button', { name: '寄出' })).toBeVisible();
+  // The swipe to the tab has come to rest.
+  await expect
+    .poll(() => items.first().evaluate((item) => Math.round(item.getBoundingClientRect().x)))
+    .toBe(0);
   await shot(page, 'text200_sale_list_to_ship');
   expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
 });

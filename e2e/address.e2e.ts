@@ -33,10 +33,7 @@ test('adds an address with a region turned on the picker, as the default one', a
   const editor = topPage(page);
   await expect(editor.getByRole('heading', { name: '编辑地址' })).toBeVisible();
   await expect(editor.locator('.address-edit-region-text')).toHaveText('收货地址');
-  await expect(editor.getByRole('button', { name: '设置为默认地址' })).toHaveAttribute(
-    'aria-pressed',
-    'false',
-  );
+  await expect(editor.getByRole('checkbox', { name: '设置为默认地址' })).not.toBeChecked();
   await editor.getByLabel('收货人').fill('陈女士');
   await editor.getByLabel('手机号').fill('13600002222');
   await editor.getByLabel('详细地址').fill('天河路385号');
@@ -63,11 +60,8 @@ test('adds an address with a region turned on the picker, as the default one', a
   const [provice, city, area] = (await region.textContent())!.split(/ {1,2}/);
   expect(await region.textContent()).toBe(`${provice} ${city}  ${area}`);
 
-  await editor.getByRole('button', { name: '设置为默认地址' }).tap();
-  await expect(editor.getByRole('button', { name: '设置为默认地址' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await editor.getByText('设置为默认地址').tap();
+  await expect(editor.getByRole('checkbox', { name: '设置为默认地址' })).toBeChecked();
   await shot(page, 'address_edit');
   await editor.getByRole('button', { name: '保存' }).tap();
 

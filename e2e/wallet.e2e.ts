@@ -77,15 +77,15 @@ test('the demo member binds, withdraws to WeChat and sees the new balance and th
   await pageShot(page, 'wallet_sheet');
 
   // Alipay is not bound: the prompt, then the stand-in's sheet.
-  await sheet.getByRole('button', { name: /提现到支付宝/ }).tap();
-  await expect(sheet.getByRole('button', { name: /提现到支付宝/ })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByText('提现到支付宝').tap();
+  await expect(sheet.getByRole('radio', { name: /提现到支付宝/ })).toBeChecked();
   await sheet.getByRole('button', { name: '确认' }).tap();
   await expect(page.locator('.adm-dialog-content')).toHaveText('您还未绑定支付宝，是否去绑定？');
   await pageShot(page, 'wallet_bind_prompt');
   await page.getByRole('button', { name: '绑定', exact: true }).tap();
   await bindInSheet(page, '绑定支付宝（模拟）', NEW_ALI);
 
-  await sheet.getByRole('button', { name: /提现到微信/ }).tap();
+  await sheet.getByText('提现到微信').tap();
   await sheet.getByRole('button', { name: '确认' }).tap();
   await expect(page.locator('.adm-dialog-title')).toHaveText(`提现到微信：${NEW_WX}`);
   await expect(page.locator('.adm-dialog-content')).toHaveText('是否继续提现？');

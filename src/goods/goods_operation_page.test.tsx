@@ -94,7 +94,9 @@ describe('GoodsOperationPage', () => {
     await openForm(isBuy);
     const shown = Array.from(form().querySelectorAll('.goods-operation-tit'), (e) => e.textContent);
     expect(shown).toEqual(labels);
-    expect(field('微信')).toBeInTheDocument();
+    // Each text field is named by its label.
+    const named = labels.filter((label) => label !== '品牌' && label !== '图片');
+    expect(named.map((label) => screen.getByRole('textbox', { name: label }))).toEqual(named.map(field));
   });
 
   type Step = ['brand'] | ['type', string, string];

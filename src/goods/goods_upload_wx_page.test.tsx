@@ -71,6 +71,22 @@ describe('wholeYuan', () => {
 
 describe('GoodsUploadWXPage', () => {
   it.each([
+    [true, '出价'],
+    [false, '我的售价'],
+  ])(
+    'isBuy %s: a modal dialog named "%s", which takes the focus, its fields named by their titles',
+    async (isBuy, title) => {
+      await openSheet(isBuy);
+      const sheet = screen.getByRole('dialog', { name: title });
+      await settle();
+      expect(sheet).toHaveFocus();
+      expect(sheet).toHaveAttribute('aria-modal', 'true');
+      expect(screen.getByRole('textbox', { name: title })).toBe(priceField());
+      expect(screen.getByRole('textbox', { name: '我的微信' })).toBe(wxField());
+    },
+  );
+
+  it.each([
     ['both fields untouched', '请填写微信号', undefined, undefined],
     ['only the WeChat id typed', '请填写价格', 'wx_lin', undefined],
     ['the WeChat id typed and erased', '请填写微信号', '', '5000'],

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { SaleDetailPage } from './sale_detail_page';
@@ -68,6 +68,9 @@ describe('SaleDetailPage', () => {
       ['包含配件', '防尘袋'],
     ]);
     expect(document.querySelectorAll('.adm-swiper-item')).toHaveLength(2);
+    // A named carousel whose pictures carry the ware's name.
+    const pictures = screen.getByRole('region', { name: '商品图片' });
+    expect(within(pictures).getAllByRole('img', { name: 'Tote 30' })).toHaveLength(2);
   });
 
   it('shows the tracks in order, the first dot highlighted, "备注：" only where there is a remark', async () => {

@@ -174,7 +174,13 @@ describe('the browser stand-in of the native host', () => {
     renderPage(<div>shell</div>);
     return { ...platform, member: await signedInMember(platform.app) };
   }
-  const sheetTitle = () => document.querySelector('.dalvo-title')?.textContent;
+  /** The name of the sheet on screen: a modal dialog named by its title. */
+  const sheetTitle = () => {
+    const sheet = document.querySelector('[role="dialog"][aria-modal="true"]');
+    return sheet
+      ? document.getElementById(sheet.getAttribute('aria-labelledby') ?? '')?.textContent
+      : undefined;
+  };
   const info = async (member: Awaited<ReturnType<typeof start>>['member']) =>
     (await member.post('/member/getPersonalInfo', { memberUuid: member.uuid })).result.memberInfo;
 
