@@ -29,6 +29,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // A test may wait up to 5 s twice for what it awaits (see setup.ts) on a busy machine.
+          testTimeout: 15_000,
         },
       },
       {

@@ -5,9 +5,9 @@ import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { Carousel } from '../tools/carousel';
+import { FloatingBack } from '../tools/custom_appbar';
 import { priceText } from '../tools/goods_grid';
-import { ImageAsset, NetImage } from '../tools/image_util';
-import { usePage } from '../tools/navigator';
+import { NetImage } from '../tools/image_util';
 import { RouterUtil } from '../tools/router_util';
 import { BUYER_SHEET } from '../tools/sheets';
 import { sheetPieces, Toast } from '../tools/toast';
@@ -42,7 +42,6 @@ function _item(cells: [string, string, string], header = false) {
 
 /** One market ware: pictures, main information, properties, price trend and trades. */
 export function GoodsDetailPage({ uuid }: { uuid: string }) {
-  const { pop } = usePage();
   const [goods, setGoods] = useState(() => new Goods());
   const [trades, setTrades] = useState<GoodsTrend[]>([]);
   const [expanded, setExpanded] = useState(false);
@@ -145,9 +144,7 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
         </section>
       </section>
 
-      <button type="button" className="icon-button goods-detail-back" aria-label="返回" onClick={() => pop()}>
-        {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
-      </button>
+      <FloatingBack />
 
       <footer className="goods-detail-bar">
         <button type="button" className="goods-detail-buy" onClick={_buy}>

@@ -4,6 +4,7 @@ import { Goods } from '../model/goods';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { Carousel } from '../tools/carousel';
+import { FloatingBack } from '../tools/custom_appbar';
 import { blurOutsideFields } from '../tools/fields';
 import { ImageAsset, NetImage, safeImageUrl } from '../tools/image_util';
 import { Navigator, usePage } from '../tools/navigator';
@@ -160,7 +161,7 @@ function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
 
 /** One appraised item: pictures and video, facts, the appraisal price, and cashing it in. */
 export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
-  const { pop, closing } = usePage();
+  const { closing } = usePage();
   const [goods, setGoods] = useState(() => new Goods());
 
   const _getData = async () => {
@@ -252,14 +253,7 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
         </div>
       </section>
 
-      <button
-        type="button"
-        className="icon-button assets-detail-back"
-        aria-label="返回"
-        onClick={() => pop()}
-      >
-        {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
-      </button>
+      <FloatingBack />
 
       <footer className="assets-detail-bar">
         <span className="assets-detail-price ellipsis">

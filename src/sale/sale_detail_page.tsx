@@ -4,14 +4,13 @@ import type { Tracks } from '../model/tracks';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { Carousel } from '../tools/carousel';
-import { ImageAsset, NetImage } from '../tools/image_util';
-import { usePage } from '../tools/navigator';
+import { FloatingBack } from '../tools/custom_appbar';
+import { NetImage } from '../tools/image_util';
 import { saleKindText, salePriceText } from './sale_texts';
 import './sale_detail_page.css';
 
 /** One consigned or recycled ware: pictures, price, facts and its tracking history. */
 export function SaleDetailPage({ uuid }: { uuid: string }) {
-  const { pop } = usePage();
   const [sale, setSale] = useState(() => new Sale());
 
   useEffect(() => {
@@ -112,9 +111,7 @@ export function SaleDetailPage({ uuid }: { uuid: string }) {
           {_tracksList}
         </div>
       </section>
-      <button type="button" className="icon-button sale-detail-back" aria-label="返回" onClick={() => pop()}>
-        {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
-      </button>
+      <FloatingBack />
     </div>
   );
 }

@@ -30,3 +30,13 @@ export function CustomAppBar(props: {
     </header>
   );
 }
+
+/** The back button floating over the pictures of a detail page that has no title bar. */
+export function FloatingBack() {
+  const { pop } = usePage();
+  return (
+    <button type="button" className="icon-button floating-back" aria-label="返回" onClick={() => pop()}>
+      {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
+    </button>
+  );
+}

@@ -142,17 +142,19 @@ function Footer({ controller, onLoad }: { controller: RefreshController; onLoad:
 describe('RefreshController', () => {
   it('refreshCompleted after loadNoData makes the footer offer more and load again', async () => {
     const controller = new RefreshController();
-    const onLoad = vi.fn(() =>
-      onLoad.mock.calls.length === 1 ? controller.loadNoData() : controller.loadComplete(),
-    );
+    // Every load ends the list, so that the footer asks exactly once after each refresh.
+    const onLoad = vi.fn(() => controller.loadNoData());
     render(<Footer controller={controller} onLoad={onLoad} />);
     await waitFor(() => expect(footer()).toBe('没有更多了'));
     expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(controller.hasMore()).toBe(false);
 
     act(() => controller.refreshCompleted());
-    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(2));
-    expect(footer()).not.toBe('没有更多了');
     expect(controller.hasMore()).toBe(true);
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(footer()).toBe('没有更多了'));
+    await settle(FOOTER_CHECK_MS);
+    expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
   it.each([
