@@ -4,10 +4,9 @@ import { GoodsTrend } from '../model/goods_trend';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { Carousel } from '../tools/carousel';
+import { PictureCarousel } from '../tools/carousel';
 import { FloatingBack } from '../tools/custom_appbar';
 import { priceText } from '../tools/goods_grid';
-import { NetImage } from '../tools/image_util';
 import { RouterUtil } from '../tools/router_util';
 import { BUYER_SHEET } from '../tools/sheets';
 import { sheetPieces, Toast } from '../tools/toast';
@@ -76,20 +75,7 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that keys scroll it */}
       <section className="page-scroll" aria-label="商品详情" tabIndex={0}>
         <div className="goods-detail-banner">
-          <Carousel
-            label="商品图片"
-            slides={pictures.map((src, index) => (
-              <NetImage
-                key={index}
-                src={src}
-                alt={goods.name}
-                width="100%"
-                height="100%"
-                fit="cover"
-                lazy={false}
-              />
-            ))}
-          />
+          <PictureCarousel pictures={pictures} alt={goods.name} />
         </div>
 
         <section className="goods-detail-info">

@@ -3,10 +3,10 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { Carousel } from '../tools/carousel';
+import { Carousel, CarouselPicture } from '../tools/carousel';
 import { FloatingBack } from '../tools/custom_appbar';
 import { blurOutsideFields } from '../tools/fields';
-import { ImageAsset, NetImage, safeImageUrl } from '../tools/image_util';
+import { ImageAsset, safeImageUrl } from '../tools/image_util';
 import { Navigator, usePage } from '../tools/navigator';
 import { sheetPieces, Toast } from '../tools/toast';
 import './assets_goods_detail_page.css';
@@ -197,15 +197,7 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
           ) : page.image === '' ? (
             <div key={index} className="net-image-blank" />
           ) : (
-            <NetImage
-              key={index}
-              src={page.image}
-              alt={goods.name}
-              width="100%"
-              height="100%"
-              fit="cover"
-              lazy={false}
-            />
+            <CarouselPicture key={index} src={page.image} alt={goods.name} />
           ),
         )}
       />

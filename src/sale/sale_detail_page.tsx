@@ -3,9 +3,8 @@ import { Sale } from '../model/sale';
 import type { Tracks } from '../model/tracks';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { Carousel } from '../tools/carousel';
+import { PictureCarousel } from '../tools/carousel';
 import { FloatingBack } from '../tools/custom_appbar';
-import { NetImage } from '../tools/image_util';
 import { saleKindText, salePriceText } from './sale_texts';
 import './sale_detail_page.css';
 
@@ -27,20 +26,7 @@ export function SaleDetailPage({ uuid }: { uuid: string }) {
 
   const _banner = (
     <div className="sale-detail-banner">
-      <Carousel
-        label="商品图片"
-        slides={pictures.map((src, index) => (
-          <NetImage
-            key={index}
-            src={src}
-            alt={ware.name}
-            width="100%"
-            height="100%"
-            fit="cover"
-            lazy={false}
-          />
-        ))}
-      />
+      <PictureCarousel pictures={pictures} alt={ware.name} />
     </div>
   );
 

@@ -1,5 +1,6 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type FocusEvent, type ReactNode, useRef } from 'react';
+import { NetImage } from './image_util';
 import './carousel.css';
 
 /** Dot indicators of the app's carousels. */
@@ -51,5 +52,20 @@ export function Carousel(props: { label: string; slides: ReactNode[] }) {
         ))}
       </Swiper>
     </section>
+  );
+}
+
+/** One picture of a detail carousel: the full picture, covering its square, named by the goods. */
+export function CarouselPicture({ src, alt }: { src: string; alt: string }) {
+  return <NetImage src={src} alt={alt} width="100%" height="100%" fit="cover" lazy={false} />;
+}
+
+/** The picture carousel of a detail page: one page per address. */
+export function PictureCarousel({ pictures, alt }: { pictures: string[]; alt: string }) {
+  return (
+    <Carousel
+      label="商品图片"
+      slides={pictures.map((src, index) => <CarouselPicture key={index} src={src} alt={alt} />)}
+    />
   );
 }
