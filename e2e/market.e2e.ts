@@ -119,3 +119,41 @@ test('signed in, "求货" and "买进" show their information sheets, and "求�
   await shot(page, 'goods_detail_sheet');
   expect(errors).toEqual([]);
 });
+
+test('the first screen is drawn before its swiping and pull-down code; nothing is made again when it comes', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/(pull_to_refresh|carousel_swiper)-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const hot: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/businessWares/getHotWares')) hot.push(request.postDataJSON());
+  });
+  await openApp(page);
+  const home = page.locator('.home-page');
+  const cell = home.locator('.goods-item').first();
+  await expect(home.locator('.home-banner .carousel-first img').first()).toHaveJSProperty('complete', true);
+  await expect(cell).toBeVisible();
+  await expect(home.locator('.adm-swiper')).toHaveCount(0);
+  await shot(page, 'home_tab_before_swiper');
+  await cell.evaluate((el) => Object.assign(el, { keptMark: true }));
+
+  release();
+  await expect(home.locator('.home-banner .adm-swiper-item').first()).toBeVisible();
+  await expect(home.locator('.adm-pull-to-refresh-head')).toHaveCount(1);
+  expect(await cell.evaluate((el) => 'keptMark' in el)).toBe(true);
+  await shot(page, 'home_tab_after_swiper');
+
+  // The pull-down that arrived works on the list it took over.
+  expect(hot).toHaveLength(1);
+  await touchDrag(page, { x: 180, y: 300 }, { x: 180, y: 520 }, 20);
+  await expect.poll(() => hot.length).toBe(2);
+  expect(errors).toEqual([]);
+});

@@ -1,15 +1,19 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GoodsPage } from './goods/goods_page';
 import { HomePage } from './home/home_page';
+import { preloadCarousel } from './tools/carousel';
 import { Counter } from './tools/counter';
+import { afterFirstScreen } from './tools/first_screen';
 import { ImageAsset } from './tools/image_util';
 import { lazyPage } from './tools/lazy_page';
 import { Navigator, NavigatorHost } from './tools/navigator';
+import { preloadPullDown } from './tools/refresh_list';
 import { RouterUtil } from './tools/router_util';
 import { Routes } from './tools/routes';
+import { preloadToastViews } from './tools/toast';
 import { User } from './tools/user';
 import './app.css';
 
@@ -38,12 +42,14 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
 });
 
 /**
- * The three-tab shell: every tab page stays alive (state and scroll) for the whole run. The Mine tab,
- * which a signed-out member cannot open, is made when first shown (at start when signed in).
+ * The three-tab shell: every tab page stays alive (state and scroll) for the whole run. The hidden Goods
+ * tab is made once the first screen is up (or when first shown); the Mine tab, which a signed-out member
+ * cannot open, when first shown (at start when signed in).
  */
 export function MyHomePage() {
   const [waiting, setWaiting] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [goodsMade, setGoodsMade] = useState(false);
   const [mineMade, setMineMade] = useState(false);
 
   useEffect(() => {
@@ -54,6 +60,8 @@ export function MyHomePage() {
       },
       (error: unknown) => console.log('偏好存储打开失败：', error),
     );
+    // Drawn in slices, so that the member's first taps are not kept waiting behind it.
+    afterFirstScreen(() => startTransition(() => setGoodsMade(true)));
     Counter.onPressed = () => setCurrentIndex(0);
     return () => {
       Counter.onPressed = undefined;
@@ -68,14 +76,18 @@ export function MyHomePage() {
         setMineMade(true);
         setCurrentIndex(2);
       });
-    else setCurrentIndex(index);
+    else {
+      if (index === 1) setGoodsMade(true);
+      setCurrentIndex(index);
+    }
   };
+  const made = [true, goodsMade, mineMade];
   return (
     <div className="shell">
       <div className="shell-pages">
         {TAB_PAGES.map((page, index) => (
           <TabSlot key={TABS[index].label} shown={index === currentIndex}>
-            {index < 2 || mineMade ? page : null}
+            {made[index] ? page : null}
           </TabSlot>
         ))}
       </div>
@@ -131,6 +143,20 @@ export function installRoutes(): void {
   Routes.assetsGoodsPage = () => <AssetsGoodsPage />;
 }
 
+/** The carousel's swiping, the pull-down and the overlays load after the first screen, one at a time. */
+function preloadAfterStart(): void {
+  const pieces = [preloadCarousel, preloadPullDown, preloadToastViews];
+  const next = () => {
+    const piece = pieces.shift();
+    // A piece that fails to load now is loaded again when it is first used.
+    piece?.().then(
+      () => afterFirstScreen(next),
+      () => afterFirstScreen(next),
+    );
+  };
+  afterFirstScreen(next);
+}
+
 export function main(): void {
   installRoutes();
   if (Capacitor.isNativePlatform()) {
@@ -140,6 +166,7 @@ export function main(): void {
   }
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
+  preloadAfterStart();
 }
 
 if (import.meta.env.MODE !== 'test') main();

@@ -1,5 +1,4 @@
-import { Popup } from 'antd-mobile';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { Goods } from '../model/goods';
 import { readList } from '../model/json';
@@ -12,86 +11,11 @@ import { lazyPage } from '../tools/lazy_page';
 import { Navigator, usePage } from '../tools/navigator';
 import { RefreshList } from '../tools/refresh_list';
 import { usePagedList } from '../tools/use_paged_list';
+import { EDGE, useSwipe } from './swipe';
 import './goods_page.css';
 
-// The brand filter loads with the drawer's first opening, not at start-up.
-const SiftWidget = lazyPage(() => import('./sift_widget').then((m) => m.SiftWidget));
-
-/** How close to the right edge a swipe must start to open the brand drawer. */
-const EDGE = 20;
-const SWIPE = 30;
-
-interface Swipe {
-  id: number;
-  x: number;
-  y: number;
-}
-
-/** Tracks one horizontal swipe; `onSwipe` runs once the pointer has moved SWIPE px in `direction`. */
-function useSwipe(direction: -1 | 1, onSwipe: () => void, startsHere: (event: PointerEvent) => boolean) {
-  const swipe = useRef<Swipe | undefined>(undefined);
-  // From a pointer down where the swipe may start until that pointer is lifted.
-  const owning = useRef(false);
-  const end = () => {
-    swipe.current = undefined;
-  };
-  const lift = () => {
-    end();
-    owning.current = false;
-  };
-  const handlers = {
-    onPointerDown: (event: PointerEvent) => {
-      owning.current = startsHere(event);
-      swipe.current = owning.current
-        ? { id: event.pointerId, x: event.clientX, y: event.clientY }
-        : undefined;
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const start = swipe.current;
-      if (!start || start.id !== event.pointerId) return;
-      const dx = (event.clientX - start.x) * direction;
-      const dy = Math.abs(event.clientY - start.y);
-      if (dy > 20 && dy > dx) end();
-      else if (dx >= SWIPE) {
-        end();
-        onSwipe();
-      }
-    },
-    onPointerUp: lift,
-    onPointerCancel: lift,
-  };
-  return { handlers, owning: () => owning.current };
-}
-
-function BrandDrawer(props: { brand?: Brand; selectCompleted: (brand: Brand | undefined) => void }) {
-  const { pop, closing } = usePage();
-  const swipeBack = useSwipe(
-    1,
-    () => pop(),
-    () => true,
-  );
-  return (
-    <Popup
-      visible={!closing}
-      position="right"
-      getContainer={null}
-      onMaskClick={() => pop()}
-      bodyClassName="goods-drawer"
-    >
-      <div
-        className="goods-drawer-inner"
-        data-testid="brand-drawer"
-        role="dialog"
-        aria-modal="true"
-        aria-label="选择品牌"
-        tabIndex={-1}
-        {...swipeBack.handlers}
-      >
-        <SiftWidget brand={props.brand} selectCompleted={props.selectCompleted} />
-      </div>
-    </Popup>
-  );
-}
+// The brand drawer loads with its first opening, not at start-up.
+const BrandDrawer = lazyPage(() => import('./brand_drawer').then((m) => m.BrandDrawer));
 
 /** The market's goods list: the Goods tab, and the result page of a search. */
 export function GoodsPage(props: { search?: string; brand?: Brand }) {

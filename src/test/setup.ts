@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { preloadCarousel } from '../tools/carousel';
+import { resetFirstScreenForTests } from '../tools/first_screen';
 import { Navigator, navTiming } from '../tools/navigator';
+import { preloadPullDown } from '../tools/refresh_list';
+import { preloadToastViews } from '../tools/toast';
 import { User } from '../tools/user';
 import { trackRequests } from './pending';
 
@@ -34,8 +38,12 @@ configure({ asyncUtilTimeout: 5000 });
 // Closed pages leave at once: no test waits for the closing animation.
 navTiming.leaveMs = 0;
 
+// As the app does once its first screen is up.
+beforeAll(() => Promise.all([preloadCarousel(), preloadPullDown(), preloadToastViews()]));
+
 beforeEach(() => {
   localStorage.clear();
+  resetFirstScreenForTests();
   User.resetForTests();
   Navigator.resetForTests();
 });

@@ -1,56 +1,48 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
-import { type FocusEvent, type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { NetImage } from './image_util';
+import { deferredPiece } from './lazy_page';
 import './carousel.css';
 
-/** Dot indicators of the app's carousels. */
-export const carouselIndicator = { className: 'carousel-dots' };
+const SwiperCarousel = deferredPiece(
+  () => import('./carousel_swiper').then((m) => m.SwiperCarousel),
+  (props) => <FirstSlide {...props} />,
+);
+/** Loads the swiping carousel ahead of its first use. */
+export const preloadCarousel = SwiperCarousel.preload;
 
 /**
- * The app's carousel: moved only by swiping, with dots. Screen readers get a named carousel of
- * numbered slides; a control that takes the keyboard focus on a slide brings that slide into view.
+ * The app's carousel: moved only by swiping, with dots. Until its swiping code has loaded it shows the
+ * first slide and the dots where the carousel will show them.
  */
 export function Carousel(props: { label: string; slides: ReactNode[] }) {
-  const swiper = useRef<SwiperRef>(null);
-  const region = useRef<HTMLElement>(null);
-  const total = props.slides.length;
+  return <SwiperCarousel {...props} />;
+}
 
-  const onFocus = (index: number, event: FocusEvent<HTMLElement>) => {
-    // The browser scrolls the clipped track to show the focused control; the carousel moves instead.
-    for (
-      let box = event.currentTarget.parentElement;
-      box && box !== region.current;
-      box = box.parentElement
-    ) {
-      box.scrollLeft = 0;
-    }
-    swiper.current?.swipeTo(index);
-  };
-
+function FirstSlide(props: { label: string; slides: ReactNode[] }) {
   return (
-    <section ref={region} className="carousel-region" aria-roledescription="轮播图" aria-label={props.label}>
-      <Swiper
-        ref={swiper}
-        className="carousel"
-        loop={false}
-        autoplay={false}
-        indicatorProps={carouselIndicator}
-      >
-        {props.slides.map((slide, index) => (
-          <Swiper.Item key={index}>
-            {/* biome-ignore lint/a11y/useSemanticElements: a carousel slide, not a set of form fields */}
-            <div
-              className="carousel-slide"
-              role="group"
-              aria-roledescription="幻灯片"
-              aria-label={`${index + 1} / ${total}`}
-              onFocus={(event) => onFocus(index, event)}
-            >
-              {slide}
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+    <section
+      className="carousel-region carousel-first"
+      aria-roledescription="轮播图"
+      aria-label={props.label}
+    >
+      {props.slides.length > 0 ? (
+        // biome-ignore lint/a11y/useSemanticElements: a carousel slide, not a set of form fields
+        <div
+          className="carousel-slide"
+          role="group"
+          aria-roledescription="幻灯片"
+          aria-label={`1 / ${props.slides.length}`}
+        >
+          {props.slides[0]}
+        </div>
+      ) : null}
+      {props.slides.length > 1 ? (
+        <div className="carousel-first-dots" aria-hidden>
+          {props.slides.map((_, index) => (
+            <span key={index} className={index === 0 ? 'carousel-first-dot-active' : undefined} />
+          ))}
+        </div>
+      ) : null}
     </section>
   );
 }

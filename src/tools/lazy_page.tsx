@@ -1,14 +1,78 @@
-import { type ComponentProps, type JSXElementConstructor, lazy, Suspense } from 'react';
+import {
+  type ComponentProps,
+  type JSXElementConstructor,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 // biome-ignore lint/suspicious/noExplicitAny: any page component, whatever its props
 type PageComponent = JSXElementConstructor<any>;
 
-/** A page whose code loads when it is first shown; nothing is drawn until then. */
+/** Loads a component's code once; a failed load is tried again on the next call. */
+function loader<C>(load: () => Promise<C>) {
+  let loaded: C | undefined;
+  let loading: Promise<C> | undefined;
+  const listeners = new Set<() => void>();
+  const preload = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        for (const listener of listeners) listener();
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return { preload, subscribe, current: () => loaded };
+}
+
+/**
+ * A page (or a piece of one) whose code loads when it is first shown, or earlier through `preload`.
+ * Nothing is drawn until then; once loaded, new instances are drawn at once.
+ */
 export function lazyPage<C extends PageComponent>(load: () => Promise<C>) {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  return (props: ComponentProps<C>) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
+  const code = loader(load);
+  const Page = lazy(() => code.preload().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page, at module level
+  function LazyPage(props: ComponentProps<C>) {
+    // Decided once: switching between the two forms would make the page again.
+    const [Loaded] = useState(code.current);
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  LazyPage.preload = code.preload;
+  return LazyPage;
+}
+
+/**
+ * A piece the first screen is drawn without: `fallback` stands in for it until `preload` has brought
+ * its code (drawing does not ask for it), and the piece then takes the fallback's place.
+ */
+export function deferredPiece<C extends PageComponent>(
+  load: () => Promise<C>,
+  fallback: (props: ComponentProps<C>) => ReactNode,
+) {
+  const code = loader(load);
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per piece, at module level
+  function DeferredPiece(props: ComponentProps<C>) {
+    const Loaded = useSyncExternalStore(code.subscribe, code.current);
+    return Loaded ? <Loaded {...props} /> : fallback(props);
+  }
+  DeferredPiece.preload = code.preload;
+  return DeferredPiece;
 }

@@ -1,4 +1,3 @@
-import { reduceMotion, restoreMotion } from 'antd-mobile';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import './navigator.css';
 
@@ -114,8 +113,9 @@ function onKeyDown(event: KeyboardEvent): void {
 function followMotionPreference(): void {
   const query = window.matchMedia?.('(prefers-reduced-motion: reduce)');
   if (!query) return;
-  const follow = () => (query.matches ? reduceMotion() : restoreMotion());
-  follow();
+  // antd-mobile's animation library loads after start-up: the preference is handed to it there.
+  const follow = () => void import('./motion').then((m) => m.followMotion(query.matches));
+  if (query.matches) follow();
   query.addEventListener?.('change', follow);
 }
 

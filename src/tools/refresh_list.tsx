@@ -1,5 +1,7 @@
-import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { DotLoading, InfiniteScroll } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { deferredPiece } from './lazy_page';
 import { ScrollerContext } from './virtual_list';
 import './refresh_list.css';
 
@@ -95,6 +97,7 @@ export function RefreshList(props: {
     props.onRefresh();
   };
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [slot] = useState(newSlot);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       controller.attach(element);
@@ -110,13 +113,51 @@ export function RefreshList(props: {
   return (
     <div className={`refresh-list ${props.className ?? ''}`} ref={attach}>
       <ScrollerContext.Provider value={scroller}>
-        <PullToRefresh onRefresh={refresh}>
-          {props.isEmpty ? props.empty : props.children}
-          {props.canLoad && onLoad && !props.isEmpty ? (
-            <LoadMore controller={controller} scroller={scroller} hasMore={hasMore} loadMore={loadMore} />
-          ) : null}
-        </PullToRefresh>
+        <PullDown onRefresh={refresh}>
+          <SlotHolder slot={slot} />
+        </PullDown>
+        {createPortal(
+          <>
+            {props.isEmpty ? props.empty : props.children}
+            {props.canLoad && onLoad && !props.isEmpty ? (
+              <LoadMore controller={controller} scroller={scroller} hasMore={hasMore} loadMore={loadMore} />
+            ) : null}
+          </>,
+          slot,
+        )}
       </ScrollerContext.Provider>
+    </div>
+  );
+}
+
+const PullDown = deferredPiece(
+  () => import('./pull_to_refresh').then((m) => m.PullDown),
+  (props) => <StillTop>{props.children}</StillTop>,
+);
+/** Loads the pull-down ahead of its first use. */
+export const preloadPullDown = PullDown.preload;
+
+/**
+ * The list's content lives in one element of its own that moves into the pull-down once that has loaded,
+ * so that the content is drawn at once and is not made again when the pull-down arrives.
+ */
+function newSlot(): HTMLDivElement {
+  const slot = document.createElement('div');
+  slot.className = 'refresh-list-slot';
+  return slot;
+}
+
+function SlotHolder({ slot }: { slot: HTMLElement }) {
+  const hold = useCallback((box: HTMLDivElement | null) => box?.append(slot), [slot]);
+  return <div className="refresh-list-slot" ref={hold} />;
+}
+
+/** The pull-down's frame without its gesture, until the pull-down has loaded. */
+function StillTop({ children }: { children: ReactNode }) {
+  // A touch before the pull-down came asks for it at once.
+  return (
+    <div className="adm-pull-to-refresh" onPointerDown={() => void preloadPullDown().catch(() => undefined)}>
+      <div className="adm-pull-to-refresh-content">{children}</div>
     </div>
   );
 }

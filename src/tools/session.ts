@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** Persistent key-value storage behind the session store. */
 export interface KeyValueStore {
@@ -8,10 +9,13 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+// In a browser the plugin's own web form is used directly: the plugin would first fetch it as a chunk of
+// its own, a round trip before the first screen.
+const preferences = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 const preferencesStore: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  get: async (key) => (await preferences.get({ key })).value,
+  set: (key, value) => preferences.set({ key, value }),
+  remove: (key) => preferences.remove({ key }),
 };
 
 // The token is a bearer secret: on phones it lives in the Keychain / Keystore.

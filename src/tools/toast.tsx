@@ -1,96 +1,16 @@
-import { Dialog, Mask, Popup } from 'antd-mobile';
-import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
-import { ImageAsset } from './image_util';
+import type { ReactNode } from 'react';
+import { lazyPage } from './lazy_page';
 import { Navigator, usePage } from './navigator';
 import './toast.css';
 
-const ALERT_ACTION = 'confirm';
+const loadViews = () => import('./toast_views');
+const AlertView = lazyPage(() => loadViews().then((m) => m.AlertView));
+const SheetView = lazyPage(() => loadViews().then((m) => m.SheetView));
+const LoadingMask = lazyPage(() => loadViews().then((m) => m.LoadingMask));
 
-function AlertView(props: { tit: string; mess: string; but: string }) {
-  const { pop, closing } = usePage();
-  const holder = useRef<HTMLDivElement>(null);
-  const id = useId();
-  // antd-mobile's dialog box says only "dialog": it becomes a modal alert named by its title.
-  useLayoutEffect(() => {
-    const box = holder.current?.querySelector('.adm-center-popup-wrap');
-    const title = holder.current?.querySelector('.adm-dialog-title');
-    const message = holder.current?.querySelector('.adm-dialog-content');
-    if (!box) return;
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
-    box.setAttribute('tabindex', '-1');
-    if (title) {
-      title.id = `${id}t`;
-      box.setAttribute('aria-labelledby', title.id);
-    }
-    if (message) {
-      message.id = `${id}m`;
-      box.setAttribute('aria-describedby', message.id);
-    }
-  }, [id]);
-  return (
-    <div ref={holder}>
-      <Dialog
-        visible={!closing}
-        getContainer={null}
-        title={props.tit}
-        content={props.mess}
-        closeOnMaskClick
-        onClose={() => pop()}
-        actions={[
-          [
-            { key: 'cancel', text: '取消', className: 'alert-cancel', onClick: () => pop() },
-            {
-              key: 'ok',
-              text: props.but,
-              bold: true,
-              className: 'alert-ok',
-              onClick: () => pop(ALERT_ACTION),
-            },
-          ],
-        ]}
-      />
-    </div>
-  );
-}
-
-const SHEET_ACTION = 'action';
-
-function SheetView(props: { pieces: ReactNode[]; button: string }) {
-  const { pop, closing } = usePage();
-  const box = useRef<HTMLDivElement>(null);
-  const id = useId();
-  // The sheet is named by its heading (see sheetPieces) when it has one, else by its button.
-  useLayoutEffect(() => {
-    const heading = box.current?.querySelector('.sheet-heading');
-    if (!box.current || !heading) return;
-    heading.id ||= id;
-    box.current.setAttribute('aria-labelledby', heading.id);
-    box.current.removeAttribute('aria-label');
-  }, [id]);
-  return (
-    <Popup visible={!closing} getContainer={null} onMaskClick={() => pop()} bodyClassName="sheet-body">
-      <div
-        ref={box}
-        className="sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={props.button}
-        tabIndex={-1}
-      >
-        <div className="sheet-close-row">
-          <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
-            {ImageAsset.name('close_icon', { width: 12, height: 12 })}
-          </button>
-        </div>
-        <div className="sheet-pieces">{props.pieces}</div>
-        <button type="button" className="sheet-button" onClick={() => pop(SHEET_ACTION)}>
-          {props.button}
-        </button>
-      </div>
-    </Popup>
-  );
-}
+/** Loads the alert, sheet and mask ahead of their first use. */
+export const preloadToastViews = () =>
+  Promise.all([AlertView.preload(), SheetView.preload(), LoadingMask.preload()]);
 
 /** The heading and message of an information sheet, spaced as the sheet expects. */
 export function sheetPieces(heading: string, message: string): ReactNode[] {
@@ -119,11 +39,11 @@ export function NetLoadingDialog() {
 }
 
 function LoadingView() {
-  const { pop, closing } = usePage();
+  const { closing } = usePage();
   // The box stands beside the (transparent) mask, not in it: the mask is hidden from screen readers.
   return (
     <>
-      <Mask visible={!closing} getContainer={null} color="transparent" onMaskClick={() => pop()} />
+      <LoadingMask />
       {closing ? null : <NetLoadingDialog />}
     </>
   );
@@ -183,17 +103,17 @@ export class Toast {
    * own step back, so that a sheet or page it opens is not closed with the alert.
    */
   static showAlert(tit: string, mess: string, options: { but: string; onPressed: () => void }): void {
-    const handle = Navigator.openOverlay<string>(<AlertView tit={tit} mess={mess} but={options.but} />);
+    const handle = Navigator.openOverlay<boolean>(<AlertView tit={tit} mess={mess} but={options.but} />);
     void handle.closed.then((result) => {
-      if (result === ALERT_ACTION) options.onPressed();
+      if (result === true) options.onPressed();
     });
   }
 
   /** Bottom sheet with the given pieces; its button closes the sheet, then runs `onPressed`. */
   static showBottomSheet(pieces: ReactNode[], button: string, onPressed: () => void): void {
-    const handle = Navigator.openOverlay<string>(<SheetView pieces={pieces} button={button} />);
+    const handle = Navigator.openOverlay<boolean>(<SheetView pieces={pieces} button={button} />);
     void handle.closed.then((result) => {
-      if (result === SHEET_ACTION) onPressed();
+      if (result === true) onPressed();
     });
   }
 
