@@ -48,7 +48,7 @@ const line = (r) =>
 
 async function run() {
   const dist = buildClient('lighthouse');
-  const platform = await startPlatform(dist, port);
+  const platform = await startPlatform(dist, port, { TOLVANA_PNG_PICTURES: '1' });
   process.env.CHROME_PATH ??= chromiumPath;
   const chrome = await chromeLauncher.launch({
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],

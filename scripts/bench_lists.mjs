@@ -94,12 +94,18 @@ async function metric(cdp, names) {
   return Object.fromEntries(names.map((n) => [n, metrics.find((m) => m.name === n)?.value ?? 0]));
 }
 
-/** rAF-driven scrolling of the list's middle for `frames` frames; the frame intervals. */
+/** Jumps to 30 % of the list: the scrolling measured starts there, once the jump has been drawn. */
+const jumpInto = (page) =>
+  page.evaluate((tab) => {
+    const list = document.querySelector(`${tab} .refresh-list`);
+    list.scrollTo(0, list.scrollHeight * 0.3);
+  }, TAB);
+
+/** rAF-driven scrolling, 40 px a frame for `frames` frames; the frame intervals. */
 const scrollFrames = (page, frames) =>
   page.evaluate(
     async ({ tab, frames }) => {
       const list = document.querySelector(`${tab} .refresh-list`);
-      list.scrollTo(0, list.scrollHeight * 0.3);
       const intervals = [];
       let last = await new Promise((resolve) => requestAnimationFrame(resolve));
       for (let i = 0; i < frames; i++) {
@@ -120,7 +126,7 @@ async function settle(page, ms = 400) {
 
 async function run() {
   const dist = buildClient('lists');
-  const platform = await startPlatform(dist, port, { TOLVANA_ENDLESS_GOODS: '1' });
+  const platform = await startPlatform(dist, port, { TOLVANA_ENDLESS_GOODS: '1', TOLVANA_PNG_PICTURES: '1' });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -236,7 +242,11 @@ async function run() {
 async function underLoad(page, cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    // A jump is not scrolling: its rows and their pictures are drawn before the frames are counted.
+    await jumpInto(page);
+    await settle(page);
     const intervals = await scrollFrames(page, 120);
+    if (process.env.BENCH_VERBOSE) console.log('frame intervals:', intervals.map(Math.round).join(' '));
     await settle(page, 500);
 
     const names = ['RecalcStyleCount', 'TaskDuration'];

@@ -54,6 +54,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** the goods list never ends (benchmarks of long lists; default false) */
   endlessGoods?: boolean;
+  /** pictures are served as PNG instead of SVG, as photos would be (benchmarks; default false) */
+  pngPictures?: boolean;
 }
 
 declare module 'fastify' {
@@ -217,7 +219,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origins,
   );
   registerSandbox(app, db, uploads, now, origins);
-  registerFiles(app, uploads);
+  registerFiles(app, uploads, { png: options.pngPictures });
   registerWeb(app, db, origins);
 
   const dist = resolve(options.distDir ?? 'dist');

@@ -1,4 +1,5 @@
-// The endless goods list of the benchmarks: distinct goods on every page, details that open, off by default.
+// The benchmarks' platform options: endless goods (distinct goods on every page, details that open, off by
+// default) and pictures served as PNG.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, setup } from './test_helpers';
@@ -36,5 +37,24 @@ describe('endless goods option', () => {
 
   it('is off by default: the seeded list ends', async () => {
     expect(await names(plain, 250)).toEqual([]);
+  });
+});
+
+describe('PNG pictures option', () => {
+  it.each([
+    [true, 'image/png', '89504e47'],
+    [false, 'image/svg+xml; charset=utf-8', '3c737667'],
+  ])('with pngPictures %s a goods thumbnail comes as %s', async (pngPictures, type, magic) => {
+    const app = await setup({ pngPictures });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/images/goods/g001-1.svg-dj1' });
+      expect([
+        res.statusCode,
+        res.headers['content-type'],
+        res.rawPayload.subarray(0, 4).toString('hex'),
+      ]).toEqual([200, type, magic]);
+    } finally {
+      await app.close();
+    }
   });
 });

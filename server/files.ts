@@ -84,12 +84,37 @@ function sendRange(req: FastifyRequest, reply: FastifyReply, data: Buffer, type:
     .send(data.subarray(start, end + 1));
 }
 
-export function registerFiles(app: FastifyInstance, uploads: UploadStore) {
+/**
+ * The drawn pictures as PNG, as a platform's photos would come (benchmarks): a browser draws an SVG on
+ * its main thread, a PNG off it. Needs the dev dependency @resvg/resvg-js.
+ */
+async function pngPictures(): Promise<(path: string, svg: string) => Buffer> {
+  const { Resvg } = await import('@resvg/resvg-js');
+  const font = {
+    loadSystemFonts: true,
+    sansSerifFamily: 'Noto Sans CJK SC',
+    serifFamily: 'Noto Serif CJK SC',
+  };
+  const made = new Map<string, Buffer>();
+  return (path, svg) => {
+    let png = made.get(path);
+    if (!png) {
+      png = new Resvg(svg, { fitTo: { mode: 'width', value: 480 }, font }).render().asPng();
+      made.set(path, png);
+    }
+    return png;
+  };
+}
+
+export function registerFiles(app: FastifyInstance, uploads: UploadStore, options: { png?: boolean } = {}) {
+  const drawing = options.png ? pngPictures() : undefined;
   app.get('/images/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
     const svg = pictureFor(path);
     if (svg === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
-    return reply.type(SVG).header('cache-control', 'public, max-age=86400').send(svg);
+    reply.header('cache-control', 'public, max-age=86400');
+    if (!drawing) return reply.type(SVG).send(svg);
+    return reply.type('image/png').send((await drawing)(path, svg));
   });
 
   let video: Buffer | undefined;

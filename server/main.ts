@@ -41,6 +41,7 @@ try {
     faultControl: env.TOLVANA_FAULT_CONTROL === '1',
     publicOrigin: env.TOLVANA_PUBLIC_ORIGIN || undefined,
     endlessGoods: env.TOLVANA_ENDLESS_GOODS === '1',
+    pngPictures: env.TOLVANA_PNG_PICTURES === '1',
     logger: !quiet,
   });
 } catch (err) {

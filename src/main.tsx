@@ -54,10 +54,12 @@ export function MyHomePage() {
 
   useEffect(() => {
     User.getInstance().then(
-      () => {
-        setMineMade(User.isLogin);
-        setWaiting(false);
-      },
+      // The tabs are drawn in slices: no long task holds up the first taps.
+      () =>
+        startTransition(() => {
+          setMineMade(User.isLogin);
+          setWaiting(false);
+        }),
       (error: unknown) => console.log('偏好存储打开失败：', error),
     );
     // Drawn in slices, so that the member's first taps are not kept waiting behind it.

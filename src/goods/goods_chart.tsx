@@ -10,6 +10,7 @@ import {
 import 'chartjs-adapter-date-fns';
 import { useEffect, useRef } from 'react';
 import type { GoodsTrend } from '../model/goods_trend';
+import { afterOpening } from '../tools/navigator';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale);
 
@@ -98,9 +99,18 @@ export default function GoodsChart({ trades }: { trades: GoodsTrend[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    if (!canvas.current) return;
-    const chart = new Chart(canvas.current, chartConfig(trades));
-    return () => chart.destroy();
+    const element = canvas.current;
+    if (!element) return;
+    // Building a chart takes longer than a frame: the page slides in first, and the tap that opened it paints at once.
+    let chart: Chart | undefined;
+    let dropped = false;
+    void afterOpening(element).then((open) => {
+      if (open && !dropped) chart = new Chart(element, chartConfig(trades));
+    });
+    return () => {
+      dropped = true;
+      chart?.destroy();
+    };
   }, [trades]);
 
   return (

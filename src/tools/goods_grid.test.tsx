@@ -18,6 +18,17 @@ describe('GoodsItem', () => {
     expect(container.querySelector('.goods-item-quality')?.textContent).toBe(quality);
   });
 
+  it.each([
+    ['http://pics.example/a.png', 'http://pics.example/a.png-dj1'],
+    ['javascript:alert(1)', undefined],
+  ])('draws the thumbnail of %j as %j, lazily', (picture, src) => {
+    const goods = Goods.fromJson({ uuid: 'w1', name: 'Tote', inImgs: JSON.stringify([picture]) });
+    const { container } = renderPage(<GoodsItem goods={goods} />);
+    const img = container.querySelector('.goods-item-picture img');
+    expect(img?.getAttribute('src') ?? undefined).toBe(src);
+    if (img) expect([img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['lazy', 'async']);
+  });
+
   it('opens the detail of its goods on a tap', async () => {
     const detail = Routes.goodsDetailPage;
     Routes.goodsDetailPage = (uuid) => <p>detail of {uuid}</p>;

@@ -40,7 +40,8 @@ const cssLength = (value: number | string | undefined) => (typeof value === 'num
 
 /**
  * A network picture: lazy by the browser's own loading (no observer of ours), decoded off the main
- * thread, with a placeholder while it loads and on failure. Its box has the given size from the start.
+ * thread, over a grey box while it loads and on failure (or the given placeholder and fallback). Its box
+ * has the given size from the start.
  */
 export function NetImage(props: {
   src: string;
@@ -58,34 +59,76 @@ export function NetImage(props: {
   alt?: string;
 }) {
   const src = safeImageUrl(props.src);
+  if (props.placeholder === undefined && props.fallback === undefined)
+    return <PlainImage key={src} {...props} src={src} />;
   return <NetImageBox key={src} {...props} src={src} />;
 }
 
-function NetImageBox(props: Parameters<typeof NetImage>[0]) {
+type NetImageProps = Parameters<typeof NetImage>[0];
+
+const boxStyle = (props: NetImageProps): CSSProperties => ({
+  width: cssLength(props.width),
+  height: cssLength(props.height),
+  ...props.style,
+});
+
+function Picture(
+  props: NetImageProps & {
+    onLoad: (img: HTMLImageElement) => void;
+    onError: (img: HTMLImageElement) => void;
+  },
+) {
+  const hint = props.priority ? { fetchpriority: 'high' } : {};
+  return (
+    <img
+      src={props.src}
+      alt={props.alt ?? ''}
+      loading={(props.lazy ?? true) ? 'lazy' : 'eager'}
+      decoding="async"
+      {...hint}
+      draggable={false}
+      style={{ objectFit: props.fit ?? 'cover' }}
+      onLoad={(event) => props.onLoad(event.currentTarget)}
+      onError={(event) => props.onError(event.currentTarget)}
+    />
+  );
+}
+
+/**
+ * The grey box is the box's own background until the picture has loaded: loading changes nothing that
+ * React draws, so a list does not draw its rows again as their pictures arrive. A failed picture hides.
+ */
+function PlainImage(props: NetImageProps) {
+  const className = props.className
+    ? `net-image net-image-plain ${props.className}`
+    : 'net-image net-image-plain';
+  return (
+    <div className={className} style={boxStyle(props)}>
+      {props.src === '' ? null : (
+        <Picture
+          {...props}
+          onLoad={(img) => img.parentElement?.classList.add('net-image-loaded')}
+          onError={(img) => {
+            img.style.visibility = 'hidden';
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function NetImageBox(props: NetImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
     props.src === '' ? 'failed' : 'loading',
   );
-  const blank = <div className="net-image-blank" />;
-  const style = { width: cssLength(props.width), height: cssLength(props.height), ...props.style };
-  const hint = props.priority ? { fetchpriority: 'high' } : {};
   return (
-    <div className={props.className ? `net-image ${props.className}` : 'net-image'} style={style}>
+    <div className={props.className ? `net-image ${props.className}` : 'net-image'} style={boxStyle(props)}>
       {state === 'failed' ? (
-        (props.fallback ?? props.placeholder ?? blank)
+        (props.fallback ?? props.placeholder)
       ) : (
         <>
-          {state === 'loading' ? (props.placeholder ?? blank) : null}
-          <img
-            src={props.src}
-            alt={props.alt ?? ''}
-            loading={(props.lazy ?? true) ? 'lazy' : 'eager'}
-            decoding="async"
-            {...hint}
-            draggable={false}
-            style={{ objectFit: props.fit ?? 'cover' }}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-          />
+          {state === 'loading' ? props.placeholder : null}
+          <Picture {...props} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
         </>
       )}
     </div>

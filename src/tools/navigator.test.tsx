@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderPage, settle } from '../test/render_page';
 import { CustomAppBar } from './custom_appbar';
 import { lazyPage } from './lazy_page';
-import { Navigator, usePage } from './navigator';
+import { afterOpening, Navigator, usePage } from './navigator';
 
 function CounterPage({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -146,6 +146,44 @@ describe('Navigator', () => {
 });
 
 const Later = lazyPage(() => Promise.resolve(CounterPage));
+
+describe('afterOpening', () => {
+  it.each([
+    ['finishes', true],
+    ['is cut short', false],
+  ])('waits while the page slides in, and settles when the slide %s with %s', async (_, finishes) => {
+    renderPage(<div>shell</div>);
+    act(() => {
+      void Navigator.push(<p>opened</p>);
+    });
+    const page = pageOf('opened') as HTMLElement;
+    let end: (finished: boolean) => void = () => undefined;
+    const finished = new Promise<void>((resolve, reject) => {
+      end = (ok) => (ok ? resolve() : reject(new DOMException('cancelled', 'AbortError')));
+    });
+    // jsdom runs no animations: the page's slide-in stands here.
+    page.getAnimations = () => [{ finished } as unknown as Animation];
+    let opened: boolean | undefined;
+    void afterOpening(screen.getByText('opened')).then((value) => {
+      opened = value;
+    });
+    await act(async () => undefined);
+    expect(opened).toBeUndefined();
+    end(finishes);
+    await vi.waitFor(() => expect(opened).toBe(finishes));
+  });
+
+  it('settles at once outside a moving page, and with false on a page that is closing', async () => {
+    renderPage(<div>shell</div>);
+    await expect(afterOpening(screen.getByText('shell'))).resolves.toBe(true);
+    act(() => {
+      void Navigator.push(<p>closing</p>);
+    });
+    const page = pageOf('closing') as HTMLElement;
+    page.classList.add('nav-page-leaving');
+    await expect(afterOpening(screen.getByText('closing'))).resolves.toBe(false);
+  });
+});
 
 describe('Navigator focus', () => {
   it.each<[string, ReactNode, 'heading' | 'dialog' | 'textbox', string]>([

@@ -255,6 +255,20 @@ export function usePage(): PageScope {
   return useContext(PageContext);
 }
 
+/**
+ * Resolves once the page that holds `element` has finished sliding in (at once when it does not move), so
+ * that work a page can put off does not hold up its first frames; false when the page closes first.
+ */
+export function afterOpening(element: Element): Promise<boolean> {
+  const page = element.closest('.nav-page');
+  if (page?.classList.contains('nav-page-leaving')) return Promise.resolve(false);
+  const moving = page?.getAnimations?.() ?? [];
+  return Promise.all(moving.map((animation) => animation.finished)).then(
+    () => element.isConnected && !page?.classList.contains('nav-page-leaving'),
+    () => false,
+  );
+}
+
 /** A dialog's own box, else the page's title, else the entry itself. */
 const FOCUS_TARGET = '[role="dialog"], [role="alertdialog"], h1[tabindex]';
 
