@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
 import { bottomTab, openApp, shot, topPage, touchDrag, watchErrors } from './helpers';
 
 const LIST = '/businessWares/getBusinessWaresList';
@@ -121,12 +121,36 @@ test('the home grid below the banners draws its last row at the bottom; pictures
     await page.request.post('/adapter/ios/businessWares/getHotWares', { data: { memberUuid: '' } })
   ).json();
   const last: string = hot.result.businessWaresDtoList.at(-1).name;
-  await openApp(page);
+  // The first banner picture is held back: the cells' thumbnails wait for it.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/images/banner/bn1.*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const thumbnails: string[] = [];
+  // Requests under way, but for the held one: the proof below waits for them to settle.
+  const underWay = new Set<Request>();
+  page.on('request', (request) => {
+    if (request.url().endsWith('-dj1')) thumbnails.push(request.url());
+    if (!request.url().includes('/images/banner/bn1.')) underWay.add(request);
+  });
+  page.on('requestfinished', (request) => underWay.delete(request));
+  page.on('requestfailed', (request) => underWay.delete(request));
+  // The held picture holds the document's load event too.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const home = page.locator('.home-page');
   const banner = home.locator('.home-banner img').first();
   await expect(banner).toHaveAttribute('fetchpriority', 'high');
+  await expect(home.locator('.goods-item').first()).toBeVisible();
+  await expect.poll(() => underWay.size).toBe(0);
+  expect(thumbnails).toEqual([]);
+  release();
   await expect(home.locator('.goods-item img').first()).toHaveAttribute('loading', 'lazy');
   await expect(home.locator('.goods-item img').first()).toHaveAttribute('decoding', 'async');
+  await expect.poll(() => thumbnails.length).toBeGreaterThan(0);
 
   const list = home.locator('.refresh-list');
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -176,4 +176,41 @@ describe('HomePage', () => {
     await settle(300);
     expect(screen.queryByText(heading)).toBeNull();
   });
+
+  describe("the popular goods' pictures", () => {
+    const withPicture = hotGoods.map((g, i) => ({
+      ...g,
+      inImgs: JSON.stringify([`http://127.0.0.1/g${i}.png`]),
+    }));
+    const cellPictures = () => document.querySelectorAll('.goods-item-picture img').length;
+    const nextFrame = () =>
+      act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+    async function openWith(bannerList: unknown[]) {
+      const server = await scriptedServer((request) => {
+        if (request.path === BANNERS) return { result: { list: bannerList } };
+        if (request.path === HOT) return { result: { businessWaresDtoList: withPicture } };
+        return undefined;
+      });
+      await openHome(server);
+    }
+
+    it.each(['load', 'error'] as const)(
+      'wait for the first banner picture, and load once it fired %s',
+      async (event) => {
+        await openWith([banner({})]);
+        expect(cellPictures()).toBe(0);
+        const first = document.querySelector('.home-banner img') as HTMLImageElement;
+        fireEvent[event](first);
+        await nextFrame();
+        expect(cellPictures()).toBe(2);
+      },
+    );
+
+    it('load at once when there is no banner', async () => {
+      await openWith([]);
+      await nextFrame();
+      expect(cellPictures()).toBe(2);
+    });
+  });
 });

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { Carousel } from '../tools/carousel';
+import { afterFirstScreen } from '../tools/first_screen';
 import { GoodsGrid } from '../tools/goods_grid';
 import { ImageAsset, NetImage } from '../tools/image_util';
 import { lazyPage } from '../tools/lazy_page';
@@ -40,6 +41,12 @@ export function HomePage() {
   const [banners, setBanners] = useState<JsonMap[] | undefined>(undefined);
   // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
   const [bannerWaiting, setBannerWaiting] = useState(true);
+  // The popular goods' pictures wait for the first banner picture, the largest of the first screen, so
+  // that on a slow network it comes first; they load once it is drawn, failed, or absent.
+  const [picturesHeld, setPicturesHeld] = useState(true);
+  const releasePictures = useCallback(() => {
+    requestAnimationFrame(() => setTimeout(() => setPicturesHeld(false), 0));
+  }, []);
   const hot = usePagedList({
     fetch: () => HttpUtils.request(API.getHotWares()),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
@@ -49,6 +56,7 @@ export function HomePage() {
     void HttpUtils.request(API.bannerList()).then((result) => {
       const list = Array.isArray(result?.list) ? result.list.filter(isJsonMap) : [];
       if (list.length > 0) setBanners(list);
+      else releasePictures();
       setBannerWaiting(false);
     });
   };
@@ -56,6 +64,7 @@ export function HomePage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
   useEffect(() => {
     _getBanner();
+    afterFirstScreen(releasePictures);
   }, []);
 
   const _add = (isBuy: boolean) => {
@@ -98,6 +107,7 @@ export function HomePage() {
                 fit="cover"
                 lazy={false}
                 priority={index === 0}
+                onSettled={index === 0 ? releasePictures : undefined}
               />
             </button>
           );
@@ -142,7 +152,7 @@ export function HomePage() {
         >
           {banners ? _banner(banners) : bannerWaiting ? <div className="home-banner" /> : null}
           {_titleItem('人气单品')}
-          <GoodsGrid goods={hot.items} />
+          <GoodsGrid goods={hot.items} picturesHeld={picturesHeld} />
         </RefreshList>
       </div>
     </div>

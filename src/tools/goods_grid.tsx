@@ -11,8 +11,14 @@ export function priceText(price: number | undefined): string {
   return price === undefined ? '¥--' : `¥${String(price)}`;
 }
 
-/** One goods cell of the market grid; a tap opens its detail. */
-export const GoodsItem = memo(function GoodsItem({ goods }: { goods: Goods }) {
+/** One goods cell of the market grid; a tap opens its detail. A held picture shows its grey box only. */
+export const GoodsItem = memo(function GoodsItem({
+  goods,
+  pictureHeld,
+}: {
+  goods: Goods;
+  pictureHeld?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -20,7 +26,7 @@ export const GoodsItem = memo(function GoodsItem({ goods }: { goods: Goods }) {
       onClick={() => RouterUtil.push(Routes.goodsDetailPage(goods.uuid))}
     >
       <div className="goods-item-picture">
-        <NetImage src={goods.firstImg} width="100%" height="100%" fit="cover" />
+        <NetImage src={pictureHeld ? '' : goods.firstImg} width="100%" height="100%" fit="cover" />
       </div>
       <div className="goods-item-brand ellipsis">{goods.brand}</div>
       <div className="goods-item-name ellipsis">{goods.name}</div>
@@ -34,10 +40,14 @@ const GAP = 7;
 /** Two cells of 326 by 525 side by side, GAP apart; rows are measured, as larger text makes cells taller. */
 const rowHeight = (width: number) => ((width - GAP) / 2) * (525 / 326);
 const renderGoods = (goods: Goods) => <GoodsItem goods={goods} />;
+const renderGoodsHeld = (goods: Goods) => <GoodsItem goods={goods} pictureHeld />;
 const goodsKey = (goods: Goods, index: number) => `${goods.uuid}-${index}`;
 
-/** The two-column grid of goods cells shared by the home tab and the goods list; it draws the rows on screen. */
-export function GoodsGrid({ goods }: { goods: Goods[] }) {
+/**
+ * The two-column grid of goods cells shared by the home tab and the goods list; it draws the rows on
+ * screen. `picturesHeld` keeps the cells' pictures from loading (the first screen's banner goes first).
+ */
+export function GoodsGrid({ goods, picturesHeld }: { goods: Goods[]; picturesHeld?: boolean }) {
   return (
     <div className="goods-grid">
       <VirtualList
@@ -45,7 +55,7 @@ export function GoodsGrid({ goods }: { goods: Goods[] }) {
         columns={2}
         gap={GAP}
         estimateHeight={rowHeight}
-        renderItem={renderGoods}
+        renderItem={picturesHeld ? renderGoodsHeld : renderGoods}
         itemKey={goodsKey}
       />
     </div>

@@ -57,6 +57,8 @@ export function NetImage(props: {
   priority?: boolean;
   /** What the picture shows, for screen readers; decorative (empty) when left out. */
   alt?: string;
+  /** Called when the picture has loaded or failed. */
+  onSettled?: () => void;
 }) {
   const src = safeImageUrl(props.src);
   if (props.placeholder === undefined && props.fallback === undefined)
@@ -107,9 +109,13 @@ function PlainImage(props: NetImageProps) {
       {props.src === '' ? null : (
         <Picture
           {...props}
-          onLoad={(img) => img.parentElement?.classList.add('net-image-loaded')}
+          onLoad={(img) => {
+            img.parentElement?.classList.add('net-image-loaded');
+            props.onSettled?.();
+          }}
           onError={(img) => {
             img.style.visibility = 'hidden';
+            props.onSettled?.();
           }}
         />
       )}
@@ -128,7 +134,17 @@ function NetImageBox(props: NetImageProps) {
       ) : (
         <>
           {state === 'loading' ? props.placeholder : null}
-          <Picture {...props} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+          <Picture
+            {...props}
+            onLoad={() => {
+              setState('loaded');
+              props.onSettled?.();
+            }}
+            onError={() => {
+              setState('failed');
+              props.onSettled?.();
+            }}
+          />
         </>
       )}
     </div>
