@@ -28,11 +28,18 @@ const font = {
 const files = readdirSync(srcDir)
   .filter((f) => f.endsWith('.svg'))
   .sort();
+// Further renderings of a source: the page icon is the logo at its own size (a few KB, not ten).
+const EXTRA = [{ name: 'favicon', source: 'logo.svg', scale: 1 }];
 
-for (const file of files) {
-  const name = file.slice(0, -4);
-  const scale = SCALE[name] ?? DEFAULT_SCALE;
-  const svg = readFileSync(join(srcDir, file), 'utf8');
+const jobs = [
+  ...files.map((file) => ({ name: file.slice(0, -4), source: file, scale: undefined })),
+  ...EXTRA,
+];
+
+for (const job of jobs) {
+  const { name } = job;
+  const scale = job.scale ?? SCALE[name] ?? DEFAULT_SCALE;
+  const svg = readFileSync(join(srcDir, job.source), 'utf8');
   const resvg = new Resvg(svg, { fitTo: { mode: 'zoom', value: scale }, font });
   const png = resvg.render().asPng();
   const out = join(outDir, `${name}.png`);

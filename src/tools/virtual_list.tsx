@@ -71,6 +71,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin: box.offset,
     // Before the first layout the window's size stands in, so the first frame already shows rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    measureElement: measureRow,
   });
 
   // Where the list starts inside the scroller and how wide it is; content above it may change size.
@@ -130,6 +131,22 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       ))}
     </div>
   );
+}
+
+/**
+ * A row's height: from its resize observer, which reports after the layout. When a row is first drawn
+ * it keeps the height known so far (reading it then would force a layout for every new row); its
+ * observer reports the real one before the frame is painted.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const known = entry ? undefined : list.measurementsCache[list.indexFromElement(element)]?.size;
+  return known ?? (element as HTMLElement).offsetHeight;
 }
 
 function rowCells<T>(items: readonly T[], row: number, columns: number): T[] {
