@@ -269,7 +269,21 @@ async function underLoad(page, cdp) {
       await tap(tabButton('商品'));
     }
     for (let i = 0; i < 4; i++) {
-      const cell = page.locator(`${TAB} .goods-item`).nth(i + 1);
+      // A cell on screen, as a member taps one; the rows drawn beyond the screen's edges would make
+      // Playwright scroll them into view first, and the scroll's drawing would be timed with the tap.
+      const onScreen = await page.evaluate(
+        ({ tab, nth }) => {
+          const list = document.querySelector(`${tab} .refresh-list`).getBoundingClientRect();
+          const cells = [...document.querySelectorAll(`${tab} .goods-item`)];
+          const shown = cells.filter((cell) => {
+            const box = cell.getBoundingClientRect();
+            return box.top >= list.top && box.bottom <= list.bottom;
+          });
+          return cells.indexOf(shown[nth % shown.length]);
+        },
+        { tab: TAB, nth: i },
+      );
+      const cell = page.locator(`${TAB} .goods-item`).nth(onScreen);
       await tap(cell, 700);
       await tap(
         page.locator('.nav-page:not(.nav-page-leaving)').last().getByRole('button', { name: '返回' }),
