@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Counter, MyApp } from './main';
 import { scriptedServer, settle } from './test/render_page';
-import { FIRST_SCREEN_MAX_MS } from './tools/first_screen';
 import { Navigator } from './tools/navigator';
 import { RouterUtil } from './tools/router_util';
 import { User } from './tools/user';
@@ -70,19 +69,14 @@ describe('the tab shell', () => {
 describe('the Goods tab page', () => {
   const goodsPage = () => document.querySelectorAll('.shell-tab')[1].firstElementChild;
 
-  it('is made once the first screen is up, without a tap', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      await startApp();
-      await settle();
-      expect(goodsPage()).toBeNull();
-      await act(() => vi.advanceTimersByTimeAsync(FIRST_SCREEN_MAX_MS - 100));
-      expect(goodsPage()).toBeNull();
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      expect(goodsPage()).not.toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('is not made for the first screen, and is made once that is up, without a tap', async () => {
+    await startApp();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('shell-waiting')).toBeNull();
+    expect(goodsPage()).toBeNull();
+    // The banner answer is empty: the home tab's first screen is complete.
+    await waitFor(() => expect(goodsPage()).not.toBeNull());
+    expect(currentTab()).toBe('首页');
   });
 
   it('is made at once when tapped before that', async () => {

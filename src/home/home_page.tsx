@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { Carousel } from '../tools/carousel';
-import { afterFirstScreen } from '../tools/first_screen';
+import { afterFirstScreen, firstScreenShown } from '../tools/first_screen';
 import { GoodsGrid } from '../tools/goods_grid';
 import { ImageAsset, NetImage } from '../tools/image_util';
 import { lazyPage } from '../tools/lazy_page';
@@ -45,7 +45,12 @@ export function HomePage() {
   // that on a slow network it comes first; they load once it is drawn, failed, or absent.
   const [picturesHeld, setPicturesHeld] = useState(true);
   const releasePictures = useCallback(() => {
-    requestAnimationFrame(() => setTimeout(() => setPicturesHeld(false), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        setPicturesHeld(false);
+        firstScreenShown();
+      }, 0),
+    );
   }, []);
   const hot = usePagedList({
     fetch: () => HttpUtils.request(API.getHotWares()),

@@ -11,6 +11,11 @@ function idle(run: () => void): void {
   else setTimeout(run, 50);
 }
 
+/** The first screen is up (its page says so where the browser does not report its largest picture). */
+export function firstScreenShown(): void {
+  markShown();
+}
+
 function markShown(): void {
   if (shown) return;
   shown = true;

@@ -142,6 +142,8 @@ export function fuzzPages(cases: PageCase[]): void {
         } finally {
           cleanup();
           Navigator.resetForTests();
+          // A late answer of this case (a busy machine) must land before the next case counts toasts.
+          await quiet();
         }
       },
       timeoutFor(PAGE_RUNS, 200),
