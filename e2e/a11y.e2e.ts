@@ -3,6 +3,7 @@ import {
   bottomTab,
   DEMO_MOBILE,
   expectAccessible,
+  goodsWithTrades,
   layoutFaults,
   openApp,
   SMS_CODE,
@@ -62,23 +63,6 @@ async function slideLeftSoonAfterFocus(page: Page): Promise<number> {
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.getBoundingClientRect().left))),
       ),
   );
-}
-
-/** The name of a popular goods item with more than three trades, asked of the platform. */
-async function goodsWithTrades(page: Page): Promise<string> {
-  const post = async (path: string, data: Record<string, unknown>) =>
-    (await (await page.request.post(`/adapter/ios${path}`, { data })).json()).result;
-  const hot = (await post('/businessWares/getHotWares', { memberUuid: '' })).businessWaresDtoList;
-  for (const goods of hot) {
-    const info = await post('/businessWares/getBusinessWaresInfo', {
-      memberUuid: '',
-      businessWaresUuid: goods.uuid,
-      month: '',
-      quality: '',
-    });
-    if (info.businessInfoDtoList.length > 3) return goods.name;
-  }
-  throw new Error('no popular goods with more than three trades');
 }
 
 // The appraised item of the demo member that has a video.

@@ -200,3 +200,20 @@ export async function layoutFaults(
     return { overlaps: [...new Set(overlaps)], cut: [...new Set(cut)] };
   }, ignore);
 }
+
+/** The name of a popular goods item with more than three trades, asked of the platform. */
+export async function goodsWithTrades(page: Page): Promise<string> {
+  const post = async (path: string, data: Record<string, unknown>) =>
+    (await (await page.request.post(`/adapter/ios${path}`, { data })).json()).result;
+  const hot = (await post('/businessWares/getHotWares', { memberUuid: '' })).businessWaresDtoList;
+  for (const goods of hot) {
+    const info = await post('/businessWares/getBusinessWaresInfo', {
+      memberUuid: '',
+      businessWaresUuid: goods.uuid,
+      month: '',
+      quality: '',
+    });
+    if (info.businessInfoDtoList.length > 3) return goods.name;
+  }
+  throw new Error('no popular goods with more than three trades');
+}

@@ -1,21 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bottomTab, openApp, shot, signIn, topPage, touchDrag, watchErrors } from './helpers';
-
-async function goodsWithManyTrades(page: Page): Promise<string> {
-  const post = async (path: string, data: Record<string, unknown>) =>
-    (await (await page.request.post(`/adapter/ios${path}`, { data })).json()).result;
-  const hot = (await post('/businessWares/getHotWares', { memberUuid: '' })).businessWaresDtoList;
-  for (const goods of hot) {
-    const info = await post('/businessWares/getBusinessWaresInfo', {
-      memberUuid: '',
-      businessWaresUuid: goods.uuid,
-      month: '',
-      quality: '',
-    });
-    if (info.businessInfoDtoList.length > 3) return goods.name;
-  }
-  throw new Error('no popular goods with more than three trades');
-}
+import {
+  bottomTab,
+  goodsWithTrades,
+  openApp,
+  shot,
+  signIn,
+  topPage,
+  touchDrag,
+  watchErrors,
+} from './helpers';
 
 const homeScrollTop = (page: Page) =>
   page.locator('.home-list .refresh-list').evaluate((list) => Math.round(list.scrollTop));
@@ -41,7 +34,7 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   await bottomTab(page, '首页').tap();
   expect(await homeScrollTop(page)).toBe(scrolled);
 
-  const name = await goodsWithManyTrades(page);
+  const name = await goodsWithTrades(page);
   const cell = home.locator('.goods-item', { has: page.getByText(name, { exact: true }) }).first();
   await cell.scrollIntoViewIfNeeded();
   await cell.tap();

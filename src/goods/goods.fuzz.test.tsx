@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll } from 'vitest';
-import { fuzzPages, letListsLoadMore } from '../test/fuzz/page_fuzz';
+import { fuzzPages } from '../test/fuzz/page_fuzz';
+import { letListsLoadMore } from '../test/render_page';
 import { BrandData } from './brand_data';
 import { GoodsDetailPage } from './goods_detail_page';
 import { GoodsPage } from './goods_page';

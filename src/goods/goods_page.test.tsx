@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Brand } from '../model/brand';
-import { renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
+import { letListsLoadMore, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
 import { BrandData } from './brand_data';
 import { GoodsPage } from './goods_page';
 
@@ -23,19 +23,7 @@ const page = (list: unknown[]) => ({ result: { businessWaresDtoList: list } });
 const bodies = (server: { sent: (path: string) => SentRequest[] }) => server.sent(LIST).map((r) => r.body);
 const shownNames = () => Array.from(document.querySelectorAll('.goods-item-name'), (el) => el.textContent);
 
-// jsdom lays nothing out; antd-mobile's load-more footer needs an offset parent to see itself.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+letListsLoadMore();
 beforeEach(() => BrandData.resetForTests());
 
 describe('GoodsPage requests', () => {

@@ -1,25 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
+import { describe, expect, it } from 'vitest';
+import {
+  letListsLoadMore,
+  openSession,
+  renderPage,
+  type SentRequest,
+  scriptedServer,
+  settle,
+} from '../test/render_page';
 import { Navigator } from '../tools/navigator';
 import { AccountListPage } from './account_list_page';
 
 const LIST = '/member/getWithdrawList';
 const MEMBER = { token: 't-1', uuid: 'm-1' };
 
-// jsdom lays nothing out; antd-mobile's load-more footer needs an offset parent to see itself.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+letListsLoadMore();
 
 function incomes(count: number, prefix: string) {
   return Array.from({ length: count }, (_, i) => ({

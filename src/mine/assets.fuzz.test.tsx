@@ -1,4 +1,5 @@
-import { fuzzPages, letListsLoadMore, stubForFile } from '../test/fuzz/page_fuzz';
+import { fuzzPages } from '../test/fuzz/page_fuzz';
+import { letListsLoadMore, stubForFile } from '../test/render_page';
 import { AssetsGoodsDetailPage } from './assets_goods_detail_page';
 import { AssetsGoodsPage } from './assets_goods_page';
 

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  letListsLoadMore,
+  openSession,
+  renderPage,
+  type SentRequest,
+  scriptedServer,
+  settle,
+} from '../test/render_page';
 import { Dalvo, type DalvoPlugin, MethodChannelUtil } from '../tools/method_channel_util';
 import { Navigator } from '../tools/navigator';
 import { AssetsGoodsPage } from './assets_goods_page';
@@ -34,19 +41,7 @@ async function openList(script: (request: SentRequest) => unknown) {
   return server;
 }
 
-// jsdom lays nothing out; antd-mobile's load-more footer needs an offset parent to see itself.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+letListsLoadMore();
 afterEach(() => {
   MethodChannelUtil.plugin = Dalvo;
 });

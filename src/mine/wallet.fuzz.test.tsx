@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { fuzzPages, letListsLoadMore } from '../test/fuzz/page_fuzz';
+import { fuzzPages } from '../test/fuzz/page_fuzz';
+import { letListsLoadMore } from '../test/render_page';
 import { AccountListPage } from './account_list_page';
 import { AccountPage } from './account_page';
 

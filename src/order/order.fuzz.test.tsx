@@ -1,4 +1,5 @@
-import { fuzzPages, letListsLoadMore } from '../test/fuzz/page_fuzz';
+import { fuzzPages } from '../test/fuzz/page_fuzz';
+import { letListsLoadMore } from '../test/render_page';
 import { AddressPage } from './address_page';
 import { OrderDetailPage } from './order_detail_page';
 import { OrderPage } from './order_page';

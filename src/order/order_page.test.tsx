@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
-import { openSession, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
+  letListsLoadMore,
+  openSession,
+  renderPage,
+  type SentRequest,
+  scriptedServer,
+  settle,
+} from '../test/render_page';
 import {
   Dalvo,
   type DalvoAnswer,
@@ -103,19 +100,7 @@ function fakePay() {
   };
 }
 
-// jsdom lays nothing out; antd-mobile's load-more footer needs an offset parent to see itself.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+letListsLoadMore();
 let show: MockInstance<typeof Toast.show>;
 beforeEach(() => {
   show = vi.spyOn(Toast, 'show');

@@ -1,4 +1,5 @@
-import { fuzzPages, letListsLoadMore } from '../test/fuzz/page_fuzz';
+import { fuzzPages } from '../test/fuzz/page_fuzz';
+import { letListsLoadMore } from '../test/render_page';
 import { SaleDeliverPage } from './sale_deliver_page';
 import { SaleDetailPage } from './sale_detail_page';
 import { SalePage } from './sale_page';

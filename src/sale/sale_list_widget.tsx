@@ -89,7 +89,8 @@ export function SaleListWidget({ status }: { status?: string }) {
       <button
         key={title}
         type="button"
-        className={title === '寄出' ? 'sale-button sale-button-primary' : 'sale-button'}
+        // The drawn button stays 30 high; its hit area is 44 high.
+        className={title === '寄出' ? 'sale-button sale-button-primary hit-area' : 'sale-button hit-area'}
         disabled={busy.has(sale.uuid)}
         onClick={onTap}
       >

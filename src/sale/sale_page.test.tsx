@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
+import { describe, expect, it } from 'vitest';
+import { letListsLoadMore, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { User } from '../tools/user';
 import { SalePage } from './sale_page';
 import { activeView, itemOf, LIST, listed, sale, saleServer, shownNames, showTab } from './sale_test_kit';
@@ -13,19 +13,7 @@ async function openSales(selectIndex: number) {
   await settle();
 }
 
-// jsdom lays nothing out; antd-mobile's load-more footer needs an offset parent to see itself.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+letListsLoadMore();
 
 describe('SalePage tabs', () => {
   it.each([

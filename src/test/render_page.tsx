@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HttpUtils } from '../net/http_utils';
 import { NavigatorHost } from '../tools/navigator';
 import { User } from '../tools/user';
@@ -101,5 +101,27 @@ export async function settle(ms = 30): Promise<void> {
     await sleep(ms);
     for (let waited = 0; pendingRequests() > 0 && waited < 5000; waited += 10) await sleep(10);
     await sleep(10);
+  });
+}
+
+/** Replaces `key` of `target` for the file's tests: jsdom lays nothing out and plays no media. */
+export function stubForFile(target: object, key: string, descriptor: PropertyDescriptor): void {
+  let saved: PropertyDescriptor | undefined;
+  beforeAll(() => {
+    saved = Object.getOwnPropertyDescriptor(target, key);
+    Object.defineProperty(target, key, { configurable: true, ...descriptor });
+  });
+  afterAll(() => {
+    if (saved) Object.defineProperty(target, key, saved);
+    else delete (target as Record<string, unknown>)[key];
+  });
+}
+
+/** The load-more footer asks for more only when it has an offset parent, which jsdom never gives. */
+export function letListsLoadMore(): void {
+  stubForFile(HTMLElement.prototype, 'offsetParent', {
+    get(this: HTMLElement) {
+      return this.parentElement;
+    },
   });
 }

@@ -1,29 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readList } from '../model/json';
 import { Order } from '../model/order';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { renderPage, scriptedServer, settle } from '../test/render_page';
+import { letListsLoadMore, renderPage, scriptedServer, settle } from '../test/render_page';
 import { RefreshController, RefreshList } from './refresh_list';
 import { Toast } from './toast';
 import { type PagedList, usePagedList } from './use_paged_list';
 
 const LIST = '/order/list';
 
-// jsdom lays nothing out; the load-more footer needs an offset parent to see itself and ask for more.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+letListsLoadMore();
 beforeEach(() => {
   vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -55,28 +55,6 @@ function shownText(): string {
   return parts.join('\n');
 }
 
-/** Replaces `key` of `target` for the file's tests: jsdom lays nothing out and plays no media. */
-export function stubForFile(target: object, key: string, descriptor: PropertyDescriptor): void {
-  let saved: PropertyDescriptor | undefined;
-  beforeAll(() => {
-    saved = Object.getOwnPropertyDescriptor(target, key);
-    Object.defineProperty(target, key, { configurable: true, ...descriptor });
-  });
-  afterAll(() => {
-    if (saved) Object.defineProperty(target, key, saved);
-    else delete (target as Record<string, unknown>)[key];
-  });
-}
-
-/** The load-more footer asks for more only when it has an offset parent, which jsdom never gives. */
-export function letListsLoadMore(): void {
-  stubForFile(HTMLElement.prototype, 'offsetParent', {
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-}
-
 /**
  * Renders each page against generated answers of its family (one to three: the first page, then
  * what a reload or the next page gets) and checks that nothing throws, nothing rejects unhandled and
