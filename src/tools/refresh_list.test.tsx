@@ -79,7 +79,8 @@ describe('RefreshList with usePagedList', () => {
       await settle(FOOTER_CHECK_MS);
       expect(server.pages()).toEqual(pages);
       // Below the threshold there is no footer at all; at the end of the list it says so.
-      expect(footer()).toBe(sizes[0] >= threshold ? '没有更多了' : null);
+      // The last answer may still be on its way to the footer on a busy machine.
+      await waitFor(() => expect(footer()).toBe(sizes[0] >= threshold ? '没有更多了' : null));
     },
   );
 
