@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
@@ -44,7 +44,16 @@ export function HomePage() {
   // The popular goods' pictures wait for the first banner picture, the largest of the first screen, so
   // that on a slow network it comes first; they load once it is drawn, failed, or absent.
   const [picturesHeld, setPicturesHeld] = useState(true);
+  // The first screen's signals may come after the tab is gone (a test's page, torn down).
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
   const releasePictures = useCallback(() => {
+    if (!alive.current) return;
     requestAnimationFrame(() =>
       setTimeout(() => {
         setPicturesHeld(false);
