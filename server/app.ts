@@ -206,21 +206,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.uploadsDir ?? (dbFile === ':memory:' ? undefined : join(dirname(resolve(dbFile)), 'uploads'));
   const uploads = new UploadStore(uploadsDir);
 
-  registerApi(
-    app,
-    db,
-    {
-      smsCode: options.smsCode,
-      smsCooldownMs: options.smsCooldownMs ?? 60_000,
-      smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
-      now,
-      log,
-    },
-    origins,
-  );
-  registerSandbox(app, db, uploads, now, origins);
-  registerFiles(app, uploads, { png: options.pngPictures });
-  registerWeb(app, db, origins);
+  // Registered as a plugin, so that they come after the compression plugin and their answers are compressed.
+  app.register(async (scope) => {
+    registerApi(
+      scope,
+      db,
+      {
+        smsCode: options.smsCode,
+        smsCooldownMs: options.smsCooldownMs ?? 60_000,
+        smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
+        now,
+        log,
+      },
+      origins,
+    );
+    registerSandbox(scope, db, uploads, now, origins);
+    registerFiles(scope, uploads, { png: options.pngPictures });
+    registerWeb(scope, db, origins);
+  });
 
   const dist = resolve(options.distDir ?? 'dist');
   const indexFile = join(dist, 'index.html');

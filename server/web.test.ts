@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Loose, login, post, setup } from './test_helpers';
@@ -300,6 +301,19 @@ describe('the built client', () => {
       headers: { 'accept-encoding': accept },
     });
     expect(res.headers['content-encoding']).toBe(encoding);
+  });
+
+  it('compresses the API answers too', async () => {
+    const res = await client.inject({
+      method: 'POST',
+      url: '/adapter/ios/businessWares/getBusinessWaresList',
+      headers: { 'accept-encoding': 'gzip, deflate, br', 'content-type': 'application/json' },
+      payload: { memberUuid: '', rows: 20, page: 1, type: '0' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    const body = JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString('utf8'));
+    expect(body.status).toBe('0');
+    expect(body.result.businessWaresDtoList).toHaveLength(20);
   });
 
   it.each(['/mine/orders', '/goods/123'])('falls back to index.html for the app route %s', async (url) => {
