@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Counter, MyApp } from './main';
 import { scriptedServer, settle } from './test/render_page';
@@ -23,6 +23,15 @@ describe('the tab shell', () => {
     expect(screen.getByTestId('shell-waiting')).toBeInTheDocument();
     expect(server.requests).toEqual([]);
     await settle();
+    expect(screen.queryByTestId('shell-waiting')).toBeNull();
+    expect(currentTab()).toBe('首页');
+  });
+
+  it('draws the tabs at once when the session store opened before the first build', async () => {
+    await startApp();
+    await settle();
+    cleanup();
+    render(<MyApp />);
     expect(screen.queryByTestId('shell-waiting')).toBeNull();
     expect(currentTab()).toBe('首页');
   });

@@ -47,10 +47,11 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
  * cannot open, when first shown (at start when signed in).
  */
 export function MyHomePage() {
-  const [waiting, setWaiting] = useState(true);
+  // A store that opened before the first build (main starts it) needs no waiting screen.
+  const [waiting, setWaiting] = useState(() => !User.isOpen);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [goodsMade, setGoodsMade] = useState(false);
-  const [mineMade, setMineMade] = useState(false);
+  const [mineMade, setMineMade] = useState(() => User.isOpen && User.isLogin);
 
   useEffect(() => {
     User.getInstance().then(
@@ -161,6 +162,8 @@ function preloadAfterStart(): void {
 
 export function main(): void {
   installRoutes();
+  // Opened before the first build: in a browser it is open by then, and the shell draws its tabs at once.
+  User.getInstance().catch(() => undefined);
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
       if (!Navigator.back()) void App.exitApp();

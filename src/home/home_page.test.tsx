@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { RouterUtil } from '../tools/router_util';
 import { HomePage } from './home_page';
@@ -135,6 +136,43 @@ describe('HomePage', () => {
     await pullDown();
     expect([server.sent(BANNERS).length, server.sent(HOT).length]).toEqual([3, 3]);
     expect(carouselPages()).toBe(2);
+  });
+
+  describe('a banner answer the page sent at start', () => {
+    /** The start request for the banners as index.html leaves it, its whole answer here already. */
+    const arrived = (list: unknown[]) => {
+      const key = `${HttpUtils.createInstance().baseUrl}/adapter/ios${BANNERS}\n{"source":"ZR"}\n`;
+      const text = JSON.stringify({ status: '0', result: { list } });
+      const start = { response: new Promise(() => {}), controller: new AbortController() };
+      (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer: { status: 200, text } } };
+    };
+    afterEach(() => {
+      delete (window as { tolvanaStart?: object }).tolvanaStart;
+    });
+
+    it('is drawn in the first build, and the banners are not asked for again', async () => {
+      const server = await homeServer([[banner({ title: '不该出现' })]]);
+      await openSession();
+      arrived([banner({})]);
+      renderPage(<HomePage />);
+      expect(carouselPages()).toBe(1);
+      expect(screen.getByRole('button', { name: '春季上新' })).toBeInTheDocument();
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await settle(50);
+      expect(server.requests.map((r) => r.path)).toEqual([HOT]);
+    });
+
+    it('without banners leaves no box, and a pull-down asks again', async () => {
+      const server = await homeServer([[banner({})]]);
+      await openSession();
+      arrived([]);
+      renderPage(<HomePage />);
+      expect(document.querySelector('.home-banner')).toBeNull();
+      await settle(50);
+      await pullDown();
+      expect(server.sent(BANNERS)).toHaveLength(1);
+      expect(carouselPages()).toBe(1);
+    });
   });
 
   it.each(['估价', '求货', '变现'])(

@@ -36,11 +36,18 @@ const SHEETS = {
   sell: { heading: '提示', message: '请提交商品信息以及您的微信号，稍后Tolvana官方回收员会微信联系您沟通' },
 };
 
+function bannerList(result: JsonMap | undefined): JsonMap[] | undefined {
+  const list = Array.isArray(result?.list) ? result.list.filter(isJsonMap) : [];
+  return list.length > 0 ? list : undefined;
+}
+
 /** The first tab: banners, the market's operations and the popular goods. */
 export function HomePage() {
-  const [banners, setBanners] = useState<JsonMap[] | undefined>(undefined);
+  // An answer already here (sent by the page at start) is drawn in the first build.
+  const [arrived] = useState(() => HttpUtils.arrivedAnswer(API.bannerList()));
+  const [banners, setBanners] = useState(() => bannerList(arrived?.result));
   // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
-  const [bannerWaiting, setBannerWaiting] = useState(true);
+  const [bannerWaiting, setBannerWaiting] = useState(arrived === undefined);
   // The popular goods' pictures wait for the first banner picture, the largest of the first screen, so
   // that on a slow network it comes first; they load once it is drawn, failed, or absent.
   const [picturesHeld, setPicturesHeld] = useState(true);
@@ -68,8 +75,8 @@ export function HomePage() {
 
   const _getBanner = () => {
     void HttpUtils.request(API.bannerList()).then((result) => {
-      const list = Array.isArray(result?.list) ? result.list.filter(isJsonMap) : [];
-      if (list.length > 0) setBanners(list);
+      const list = bannerList(result);
+      if (list) setBanners(list);
       else releasePictures();
       setBannerWaiting(false);
     });
@@ -77,7 +84,8 @@ export function HomePage() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
   useEffect(() => {
-    _getBanner();
+    if (!arrived) _getBanner();
+    else if (!banners) releasePictures();
     afterFirstScreen(releasePictures);
   }, []);
 

@@ -112,15 +112,41 @@ const bodyTexts = new WeakMap<object, string>();
 interface StartRequest {
   response: Promise<Response>;
   controller: AbortController;
+  /** The whole answer, once index.html has read it. */
+  answer?: { status: number; text: string };
 }
 
-/** Takes the start request sent for exactly this request, once. */
-function adoptStartRequest(url: string, body: string, token: string): StartRequest | undefined {
+/** Takes the start request sent for exactly this request, once (only when `arrived`, if asked). */
+function adoptStartRequest(request: Target, arrived = false): StartRequest | undefined {
   const start = (window as { tolvanaStart?: Record<string, StartRequest> }).tolvanaStart;
-  const key = `${url}\n${body}\n${token}`;
+  const key = `${request.url}\n${request.payload ?? ''}\n${request.headers.token}`;
   const found = start?.[key];
-  if (found) delete start[key];
+  if (!found || (arrived && !found.answer)) return undefined;
+  delete start[key];
   return found;
+}
+
+/** What goes out for one request. */
+interface Target {
+  url: string;
+  headers: Record<string, string>;
+  payload: string | undefined;
+}
+
+/** The decoded body of an answer with this status and text. */
+function decodeBody(status: number, text: string): Record<string, unknown> {
+  if (status >= 400) throw new BadResponseError(`HTTP ${status}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (error) {
+    if (API.isDebug) console.log(`响应数据：${maskedText(text, 'token')}`);
+    // The parser's message may quote the body, so it stays out of the always-on log line.
+    throw new BadResponseError('响应不是 JSON', { cause: error });
+  }
+  if (API.isDebug) console.log(`响应数据：${maskedJson(body, 'token')}`);
+  if (!isJsonMap(body)) throw new BadResponseError('响应不是 JSON 对象');
+  return body;
 }
 
 const DEFAULTS = {
@@ -154,24 +180,50 @@ export class HttpUtils {
   /** The "result" of an accepted request, or nothing; never rejects. */
   static async request(api: API): Promise<Record<string, unknown> | undefined> {
     try {
-      if (API.isDebug) {
-        console.log(`请求地址：【${api.path}】`);
-        console.log(`请求参数：${maskedJson(api.data ?? {}, 'mobileCode')}`);
-      }
+      HttpUtils.logRequest(api);
       const { body, text } = await HttpUtils.send(api);
-      if (body.status !== '0') {
-        Toast.show(refusalText(body.message));
-        return undefined;
-      }
-      const result = body.result;
-      if (result == null) return undefined;
-      if (!isJsonMap(result)) throw new BadResponseError('result 不是对象');
-      bodyTexts.set(result, text);
-      return result;
+      return HttpUtils.resultOf(body, text);
     } catch (error) {
       console.log(`请求出错：${String(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * `request`'s outcome at once, when index.html sent this request at start and its whole answer is
+   * already here (same rules, same toasts); otherwise nothing, and nothing is taken.
+   */
+  static arrivedAnswer(api: API): { result: Record<string, unknown> | undefined } | undefined {
+    const early = api.method === 'POST' ? adoptStartRequest(HttpUtils.target(api), true) : undefined;
+    if (!early?.answer) return undefined;
+    try {
+      HttpUtils.logRequest(api);
+      const { status, text } = early.answer;
+      if (new TextEncoder().encode(text).byteLength > HttpUtils.createInstance().maxBodyBytes)
+        throw new BadResponseError('响应过大');
+      return { result: HttpUtils.resultOf(decodeBody(status, text), text) };
+    } catch (error) {
+      console.log(`请求出错：${String(error)}`);
+      return { result: undefined };
+    }
+  }
+
+  private static logRequest(api: API): void {
+    if (!API.isDebug) return;
+    console.log(`请求地址：【${api.path}】`);
+    console.log(`请求参数：${maskedJson(api.data ?? {}, 'mobileCode')}`);
+  }
+
+  private static resultOf(body: Record<string, unknown>, text: string): Record<string, unknown> | undefined {
+    if (body.status !== '0') {
+      Toast.show(refusalText(body.message));
+      return undefined;
+    }
+    const result = body.result;
+    if (result == null) return undefined;
+    if (!isJsonMap(result)) throw new BadResponseError('result 不是对象');
+    bodyTexts.set(result, text);
+    return result;
   }
 
   /** The body text that `result` was decoded from, for readers that need the order of its keys. */
@@ -179,21 +231,26 @@ export class HttpUtils {
     return bodyTexts.get(result);
   }
 
+  private static target(api: API): Target {
+    const client = HttpUtils.createInstance();
+    const headers: Record<string, string> = { ...client.headers, token: Session.token };
+    let url = client.baseUrl + api.path;
+    if (api.method === 'POST') {
+      headers['Content-Type'] = 'application/json';
+      return { url, headers, payload: JSON.stringify(api.data ?? {}) };
+    }
+    const query = queryText(api.data);
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+    return { url, headers, payload: undefined };
+  }
+
   private static async send(api: API): Promise<{ body: Record<string, unknown>; text: string }> {
     const client = HttpUtils.createInstance();
     const isPost = api.method === 'POST';
-    const headers: Record<string, string> = { ...client.headers, token: Session.token };
-    let url = client.baseUrl + api.path;
-    if (isPost) {
-      headers['Content-Type'] = 'application/json';
-    } else {
-      const query = queryText(api.data);
-      if (query) url += (url.includes('?') ? '&' : '?') + query;
-    }
+    const { url, headers, payload } = HttpUtils.target(api);
     const controller = new AbortController();
-    const payload = isPost ? JSON.stringify(api.data ?? {}) : undefined;
     // The same request already under way since the page began: its answer goes through the same rules.
-    const early = isPost ? adoptStartRequest(url, payload ?? '', headers.token) : undefined;
+    const early = isPost ? adoptStartRequest({ url, headers, payload }) : undefined;
     if (early)
       controller.signal.addEventListener('abort', () => early.controller.abort(controller.signal.reason));
     const response = await within(
@@ -215,16 +272,6 @@ export class HttpUtils {
       throw new BadResponseError(`HTTP ${response.status}`);
     }
     const text = await readBody(response, controller, client);
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch (error) {
-      if (API.isDebug) console.log(`响应数据：${maskedText(text, 'token')}`);
-      // The parser's message may quote the body, so it stays out of the always-on log line.
-      throw new BadResponseError('响应不是 JSON', { cause: error });
-    }
-    if (API.isDebug) console.log(`响应数据：${maskedJson(body, 'token')}`);
-    if (!isJsonMap(body)) throw new BadResponseError('响应不是 JSON 对象');
-    return { body, text };
+    return { body: decodeBody(response.status, text), text };
   }
 }

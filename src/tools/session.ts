@@ -60,6 +60,11 @@ export class Session {
   private static listeners = new Set<() => void>();
   private static changes = 0;
 
+  /** The store has opened: reads give what storage holds. */
+  static get isOpen(): boolean {
+    return Session.preferences !== undefined;
+  }
+
   static getInstance(): Promise<boolean> {
     Session.opening ??= Session.open();
     return Session.opening;
