@@ -144,7 +144,9 @@ describe('HomePage', () => {
       const key = `${HttpUtils.createInstance().baseUrl}/adapter/ios${BANNERS}\n{"source":"ZR"}\n`;
       const text = JSON.stringify({ status: '0', result: { list } });
       const start = { response: new Promise(() => {}), controller: new AbortController() };
-      (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer: { status: 200, text } } };
+      (window as { tolvanaStart?: object }).tolvanaStart = {
+        [key]: { ...start, answer: { status: 200, text } },
+      };
     };
     afterEach(() => {
       delete (window as { tolvanaStart?: object }).tolvanaStart;

@@ -433,14 +433,17 @@ describe('start requests that the page sent before the app', () => {
     ['a refusal', 200, '{"status":"1","message":"库存不足"}', undefined, ['库存不足']],
     ['a server error', 500, '{"status":"0","result":{}}', undefined, []],
     ['a body that is not JSON', 200, '<html>', undefined, []],
-  ])('%s already here is given at once, under the same rules, and taken once', (_case, status, text, result, toasts) => {
-    const start = { response: new Promise<Response>(() => {}), controller: new AbortController() };
-    const key = `${baseUrl}${HOT}\n${JSON.stringify({ memberUuid: '' })}\n`;
-    (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer: { status, text } } };
-    expect(HttpUtils.arrivedAnswer(API.getHotWares())).toEqual({ result });
-    expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
-    expect(HttpUtils.arrivedAnswer(API.getHotWares())).toBeUndefined();
-  });
+  ])(
+    '%s already here is given at once, under the same rules, and taken once',
+    (_case, status, text, result, toasts) => {
+      const start = { response: new Promise<Response>(() => {}), controller: new AbortController() };
+      const key = `${baseUrl}${HOT}\n${JSON.stringify({ memberUuid: '' })}\n`;
+      (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer: { status, text } } };
+      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toEqual({ result });
+      expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
+      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toBeUndefined();
+    },
+  );
 
   it('leaves an answer not yet here to the request that adopts it', async () => {
     answer = json({ status: '0', result: { list: [2] } });

@@ -48,16 +48,19 @@ const goodsKey = (goods: Goods, index: number) => `${goods.uuid}-${index}`;
  * screen. `picturesHeld` keeps the cells' pictures from loading (the first screen's banner goes first).
  */
 export function GoodsGrid({ goods, picturesHeld }: { goods: Goods[]; picturesHeld?: boolean }) {
+  // No list to set up (observers, measuring) before there are goods: it is part of the first screen.
   return (
     <div className="goods-grid">
-      <VirtualList
-        items={goods}
-        columns={2}
-        gap={GAP}
-        estimateHeight={rowHeight}
-        renderItem={picturesHeld ? renderGoodsHeld : renderGoods}
-        itemKey={goodsKey}
-      />
+      {goods.length > 0 && (
+        <VirtualList
+          items={goods}
+          columns={2}
+          gap={GAP}
+          estimateHeight={rowHeight}
+          renderItem={picturesHeld ? renderGoodsHeld : renderGoods}
+          itemKey={goodsKey}
+        />
+      )}
     </div>
   );
 }

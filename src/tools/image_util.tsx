@@ -1,6 +1,9 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import './image_util.css';
 
+// Small icons must not hold up the data and the large pictures of the same screen.
+const ICON_PRIORITY = { fetchpriority: 'low' };
+
 export class ImageAsset {
   static path(name: string): string {
     return `assets/images/${name}.png`;
@@ -18,6 +21,7 @@ export class ImageAsset {
         width={size.width}
         height={size.height}
         alt=""
+        {...ICON_PRIORITY}
         draggable={false}
         style={{ display: 'block', objectFit: 'contain', ...style }}
       />
