@@ -170,7 +170,8 @@ export function main(): void {
     });
   }
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MyApp />);
+  // Drawn in slices: the first build is not one long task.
+  if (root) startTransition(() => createRoot(root).render(<MyApp />));
   preloadAfterStart();
 }
 
