@@ -1,7 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Brand } from '../model/brand';
-import { letListsLoadMore, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
+import {
+  arrivedAtStart,
+  letListsLoadMore,
+  renderPage,
+  type SentRequest,
+  scriptedServer,
+  settle,
+} from '../test/render_page';
 import { BrandData } from './brand_data';
 import { GoodsPage } from './goods_page';
 
@@ -109,6 +116,21 @@ describe('GoodsPage load-more', () => {
     expect(bodies(server).map((b) => b?.page)).toEqual(pages);
     expect(server.unexpected).toEqual([]);
     expect(document.querySelector('.adm-infinite-scroll') !== null).toBe(sizes[0] >= 20);
+  });
+
+  it('draws a first page that arrived at start at once, and goes on from page 2', async () => {
+    const server = await scriptedServer((r) => (r.body?.page === 2 ? page(wares(5, 'p2-')) : undefined));
+    arrivedAtStart(
+      LIST,
+      { memberUuid: '', rows: 20, page: 1, type: '0' },
+      { businessWaresDtoList: wares(20) },
+    );
+    renderPage(<GoodsPage />);
+    expect(shownNames()).toHaveLength(20);
+    await waitFor(() => expect(shownNames()).toHaveLength(25));
+    await settle(300);
+    expect(bodies(server).map((b) => b?.page)).toEqual([2]);
+    expect(server.unexpected).toEqual([]);
   });
 
   it('asks for a failed page again and appends it once it comes', async () => {

@@ -31,6 +31,9 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
     fetch: (page) =>
       HttpUtils.request(API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search)),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
+    // The Goods tab's first page, sent at start by the page itself.
+    arrived: () =>
+      HttpUtils.arrivedAnswer(API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', 1, search)),
   });
 
   const filterShown = useRef(filter);

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
-import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
+import { arrivedAtStart, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { RouterUtil } from '../tools/router_util';
 import { HomePage } from './home_page';
 
@@ -139,18 +138,7 @@ describe('HomePage', () => {
   });
 
   describe('a banner answer the page sent at start', () => {
-    /** The start request for the banners as index.html leaves it, its whole answer here already. */
-    const arrived = (list: unknown[]) => {
-      const key = `${HttpUtils.createInstance().baseUrl}/adapter/ios${BANNERS}\n{"source":"ZR"}\n`;
-      const text = JSON.stringify({ status: '0', result: { list } });
-      const start = { response: new Promise(() => {}), controller: new AbortController() };
-      (window as { tolvanaStart?: object }).tolvanaStart = {
-        [key]: { ...start, answer: { status: 200, text } },
-      };
-    };
-    afterEach(() => {
-      delete (window as { tolvanaStart?: object }).tolvanaStart;
-    });
+    const arrived = (list: unknown[]) => arrivedAtStart(BANNERS, { source: 'ZR' }, { list });
 
     it('is drawn in the first build, and the banners are not asked for again', async () => {
       const server = await homeServer([[banner({ title: '不该出现' })]]);

@@ -125,3 +125,21 @@ export function letListsLoadMore(): void {
     },
   });
 }
+
+/**
+ * A start request as index.html leaves it for the app, its whole answer (`{ status: "0", result }`)
+ * already here; forgotten after the test.
+ */
+export function arrivedAtStart(path: string, body: Record<string, unknown>, result: unknown) {
+  const key = `${HttpUtils.createInstance().baseUrl}/adapter/ios${path}\n${JSON.stringify(body)}\n${User.token}`;
+  const text = JSON.stringify({ status: '0', result });
+  const start = { response: new Promise(() => {}), controller: new AbortController() };
+  (window as { tolvanaStart?: object }).tolvanaStart = {
+    ...(window as { tolvanaStart?: object }).tolvanaStart,
+    [key]: { ...start, answer: { status: 200, text } },
+  };
+}
+
+afterEach(() => {
+  delete (window as { tolvanaStart?: object }).tolvanaStart;
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../model/json';
 import { RefreshController } from './refresh_list';
 import { useTabScope } from './tab_scope';
@@ -14,6 +14,8 @@ export interface PagedListOptions<T> {
   threshold?: number;
   /** Load page 1 when the list is made (default true). */
   loadOnMount?: boolean;
+  /** Page 1's outcome when it is already here as the list is made: drawn in the first build, not asked for. */
+  arrived?: () => { result: JsonMap | undefined } | undefined;
 }
 
 export interface PagedList<T> {
@@ -39,11 +41,17 @@ export interface PagedList<T> {
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const threshold = options.threshold ?? 20;
   const controller = useRef(new RefreshController()).current;
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [arrived] = useState(() => (options.loadOnMount === false ? undefined : options.arrived?.()));
+  const [items, setItems] = useState<T[]>(() => (arrived?.result ? options.read(arrived.result) : []));
+  const [loading, setLoading] = useState(arrived === undefined);
   const latest = useRef(options);
   latest.current = options;
-  const state = useRef({ serial: 0, page: 1, shown: undefined as PageFetch | undefined, alive: true });
+  const state = useRef({
+    serial: 0,
+    page: 1,
+    shown: arrived?.result ? options.fetch : undefined,
+    alive: true,
+  });
   const tab = useTabScope();
 
   const reload = async () => {
@@ -53,11 +61,20 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     controller.scrollToTop();
     const result = await fetch(1);
     if (serial !== s.serial || !s.alive) return;
-    setLoading(false);
-    if (!result) return;
+    // The list's first page is drawn in slices (no footer can ask for more before it is drawn).
+    const first = s.shown === undefined;
+    const show = (apply: () => void) => (first ? startTransition(apply) : apply());
+    if (!result) {
+      show(() => setLoading(false));
+      return;
+    }
     s.page = 1;
     s.shown = fetch;
-    setItems(latest.current.read(result));
+    const items = latest.current.read(result);
+    show(() => {
+      setLoading(false);
+      setItems(items);
+    });
     controller.refreshCompleted();
   };
 
@@ -89,7 +106,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the list is made.
   useEffect(() => {
     state.current.alive = true;
-    if (options.loadOnMount !== false) void reload();
+    if (arrived?.result) controller.refreshCompleted();
+    else if (!arrived && options.loadOnMount !== false) void reload();
     return () => {
       state.current.alive = false;
     };
