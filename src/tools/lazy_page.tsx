@@ -4,8 +4,9 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  startTransition,
+  useEffect,
   useState,
-  useSyncExternalStore,
 } from 'react';
 
 // biome-ignore lint/suspicious/noExplicitAny: any page component, whatever its props
@@ -70,7 +71,17 @@ export function deferredPiece<C extends PageComponent>(
   const code = loader(load);
   // biome-ignore lint/correctness/noComponentHookFactories: called once per piece, at module level
   function DeferredPiece(props: ComponentProps<C>) {
-    const Loaded = useSyncExternalStore(code.subscribe, code.current);
+    const [Loaded, setLoaded] = useState(code.current);
+    useEffect(() => {
+      if (Loaded) return;
+      // Drawn in slices: the piece's first render is no long task in the member's way.
+      const take = () => startTransition(() => setLoaded(() => code.current()));
+      const stop = code.subscribe(take);
+      take();
+      return () => {
+        stop();
+      };
+    }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : fallback(props);
   }
   DeferredPiece.preload = code.preload;
