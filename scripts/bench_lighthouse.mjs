@@ -1,5 +1,6 @@
 // Lighthouse on the built client served by the local platform: the mobile profile (simulated slow 4G,
-// 4x CPU), median of 5 runs; and the phone shell's case (files local, no network throttling, 6x CPU).
+// 4x CPU), median of 5 runs after one warm-up run; and the phone shell's case (files local, no network
+// throttling, 6x CPU).
 // BENCH_DIST=folder measures a client built elsewhere (e.g. an older commit); BENCH_PORT (default 8131);
 // BENCH_RUNS (default 5).
 import * as chromeLauncher from 'chrome-launcher';
@@ -57,6 +58,8 @@ async function run() {
   const shell = [];
   try {
     const url = `${platform.origin}/`;
+    // Not counted: the platform draws each picture on its first request, and Chromium starts cold.
+    await measure(url, chrome);
     for (let i = 0; i < runs; i++) {
       mobile.push(await measure(url, chrome));
       console.log(`mobile run ${i + 1}: ${line(mobile.at(-1))}`);
