@@ -33,7 +33,9 @@ function loader<C>(load: () => Promise<C>) {
   };
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   };
   return { preload, subscribe, current: () => loaded };
 }
@@ -78,9 +80,7 @@ export function deferredPiece<C extends PageComponent>(
       const take = () => startTransition(() => setLoaded(() => code.current()));
       const stop = code.subscribe(take);
       take();
-      return () => {
-        stop();
-      };
+      return stop;
     }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : fallback(props);
   }
