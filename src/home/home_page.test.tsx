@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../net/api';
 import { arrivedAtStart, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
@@ -36,16 +35,12 @@ async function homeServer(bannerLists: unknown[][]) {
 
 const carouselPages = () => document.querySelectorAll('.home-banner .adm-swiper-item').length;
 
-// jsdom cannot drive antd-mobile's touch gesture; a button stands in for the pull.
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  PullToRefresh: (props: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
-    <div>
-      <button type="button" onClick={() => void props.onRefresh()}>
-        pull
-      </button>
-      {props.children}
-    </div>
+// jsdom cannot drive the touch gesture; a button stands in for the pull.
+vi.mock('../tools/pull_to_refresh', () => ({
+  PullGesture: (props: { onRefresh: () => Promise<unknown> }) => (
+    <button type="button" onClick={() => void props.onRefresh()}>
+      pull
+    </button>
   ),
 }));
 

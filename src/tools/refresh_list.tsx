@@ -1,7 +1,7 @@
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
 import { deferredPiece } from './lazy_page';
+import type { PullStatus } from './pull_to_refresh';
 import { ScrollerContext } from './virtual_list';
 import './refresh_list.css';
 
@@ -97,7 +97,6 @@ export function RefreshList(props: {
     props.onRefresh();
   };
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [slot] = useState(newSlot);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       controller.attach(element);
@@ -114,50 +113,56 @@ export function RefreshList(props: {
     <div className={`refresh-list ${props.className ?? ''}`} ref={attach}>
       <ScrollerContext.Provider value={scroller}>
         <PullDown onRefresh={refresh}>
-          <SlotHolder slot={slot} />
+          {props.isEmpty ? props.empty : props.children}
+          {props.canLoad && onLoad && !props.isEmpty ? (
+            <LoadMore controller={controller} scroller={scroller} hasMore={hasMore} loadMore={loadMore} />
+          ) : null}
         </PullDown>
-        {createPortal(
-          <>
-            {props.isEmpty ? props.empty : props.children}
-            {props.canLoad && onLoad && !props.isEmpty ? (
-              <LoadMore controller={controller} scroller={scroller} hasMore={hasMore} loadMore={loadMore} />
-            ) : null}
-          </>,
-          slot,
-        )}
       </ScrollerContext.Provider>
     </div>
   );
 }
 
-const PullDown = deferredPiece(
-  () => import('./pull_to_refresh').then((m) => m.PullDown),
-  (props) => <StillTop>{props.children}</StillTop>,
+const PULL_TEXTS: Record<PullStatus, string> = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '加载中...',
+  complete: '刷新成功',
+};
+
+const PullGesture = deferredPiece(
+  () => import('./pull_to_refresh').then((m) => m.PullGesture),
+  () => null,
 );
-/** Loads the pull-down ahead of its first use. */
-export const preloadPullDown = PullDown.preload;
+/** Loads the pull-down gesture ahead of its first use. */
+export const preloadPullDown = PullGesture.preload;
 
 /**
- * The list's content lives in one element of its own that moves into the pull-down once that has loaded,
- * so that the content is drawn at once and is not made again when the pull-down arrives.
+ * antd-mobile's pull-to-refresh frame, drawn at once with the list's content in it. Its gesture loads
+ * later and works on these same elements, so the content is never moved or made again.
  */
-function newSlot(): HTMLDivElement {
-  const slot = document.createElement('div');
-  slot.className = 'refresh-list-slot';
-  return slot;
-}
-
-function SlotHolder({ slot }: { slot: HTMLElement }) {
-  const hold = useCallback((box: HTMLDivElement | null) => box?.append(slot), [slot]);
-  return <div className="refresh-list-slot" ref={hold} />;
-}
-
-/** The pull-down's frame without its gesture, until the pull-down has loaded. */
-function StillTop({ children }: { children: ReactNode }) {
-  // A touch before the pull-down came asks for it at once.
+function PullDown(props: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<PullStatus>('pulling');
   return (
-    <div className="adm-pull-to-refresh" onPointerDown={() => void preloadPullDown().catch(() => undefined)}>
-      <div className="adm-pull-to-refresh-content">{children}</div>
+    // A touch before the gesture came asks for it at once.
+    <div
+      className="adm-pull-to-refresh"
+      ref={frame}
+      onPointerDown={() => void preloadPullDown().catch(() => undefined)}
+    >
+      <div className="adm-pull-to-refresh-head" ref={head}>
+        <div className="adm-pull-to-refresh-head-content">{PULL_TEXTS[status]}</div>
+      </div>
+      <div className="adm-pull-to-refresh-content">{props.children}</div>
+      <PullGesture
+        frame={frame}
+        head={head}
+        status={status}
+        setStatus={setStatus}
+        onRefresh={props.onRefresh}
+      />
     </div>
   );
 }
