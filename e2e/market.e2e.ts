@@ -137,16 +137,44 @@ test('the first screen is drawn before its swiping and pull-down code; nothing i
   await expect(home.locator('.adm-swiper')).toHaveCount(0);
   await shot(page, 'home_tab_before_swiper');
   await cell.evaluate((el) => Object.assign(el, { keptMark: true }));
+  // Goods cells taken out of the document, even to be put back elsewhere.
+  await page.evaluate(() => {
+    const moved: Node[] = [];
+    Object.assign(window, { movedCells: moved });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof Element && (node.matches('.goods-item') || node.querySelector('.goods-item')))
+            moved.push(node);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
 
   release();
   await expect(home.locator('.home-banner .adm-swiper-item').first()).toBeVisible();
-  await expect(home.locator('.adm-pull-to-refresh-head')).toHaveCount(1);
-  expect(await cell.evaluate((el) => 'keptMark' in el)).toBe(true);
   await shot(page, 'home_tab_after_swiper');
 
-  // The pull-down that arrived works on the list it took over.
+  // The pull-down's gesture, once it has come, opens the head over the list it found in place.
   expect(hot).toHaveLength(1);
-  await touchDrag(page, { x: 180, y: 300 }, { x: 180, y: 520 }, 20);
-  await expect.poll(() => hot.length).toBe(2);
+  const touch = await page.context().newCDPSession(page);
+  const send = (type: string, y?: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
+  await expect(async () => {
+    await send('touchStart', 300);
+    for (let y = 310; y <= 520; y += 10) await send('touchMove', y);
+    try {
+      await expect(home.locator('.adm-pull-to-refresh-head-content')).toHaveText('释放立即刷新', {
+        timeout: 2000,
+      });
+    } catch (error) {
+      await send('touchEnd');
+      throw error;
+    }
+  }).toPass();
+  expect(await cell.evaluate((el) => 'keptMark' in el)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { movedCells: Node[] }).movedCells)).toHaveLength(0);
+  const asked = hot.length;
+  await send('touchEnd');
+  await expect.poll(() => hot.length).toBe(asked + 1);
+  await touch.detach();
   expect(errors).toEqual([]);
 });
