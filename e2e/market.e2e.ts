@@ -156,7 +156,7 @@ test('the first screen is drawn before its swiping and pull-down code; nothing i
   // The pull-down's gesture, once it has come, opens the head over the list it found in place.
   expect(hot).toHaveLength(1);
   const touch = await page.context().newCDPSession(page);
-  const send = (type: string, y?: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     touch.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
   await expect(async () => {
     await send('touchStart', 300);

@@ -170,8 +170,8 @@ export function main(): void {
     });
   }
   const root = document.getElementById('root');
-  // Drawn in slices: the first build is not one long task.
-  if (root) startTransition(() => createRoot(root).render(<MyApp />));
+  // Drawn in one go: nothing can be tapped before it is painted, and slicing only delays the paint.
+  if (root) createRoot(root).render(<MyApp />);
   preloadAfterStart();
 }
 
