@@ -1,10 +1,11 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   createContext,
   Fragment,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -72,6 +73,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     // Before the first layout the window's size stands in, so the first frame already shows rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement: measureRow,
+    observeElementOffset: offsetInSlices,
+    useFlushSync: false,
   });
 
   // Where the list starts inside the scroller and how wide it is; content above it may change size.
@@ -148,6 +151,13 @@ function measureRow(
   const known = entry ? undefined : list.measurementsCache[list.indexFromElement(element)]?.size;
   return known ?? (element as HTMLElement).offsetHeight;
 }
+
+/**
+ * The rows follow the scrolling in a transition: the rows coming into the overscan are drawn in slices
+ * between frames, and a frame never waits for them.
+ */
+const offsetInSlices: typeof observeElementOffset = (instance, notify) =>
+  observeElementOffset(instance, (offset, isScrolling) => startTransition(() => notify(offset, isScrolling)));
 
 function rowCells<T>(items: readonly T[], row: number, columns: number): T[] {
   return items.slice(row * columns, row * columns + columns);
