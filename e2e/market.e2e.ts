@@ -46,6 +46,15 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   expect(await picture.getAttribute('src')).not.toContain('-dj1');
   await shot(page, 'goods_detail');
 
+  // The chart, barely on screen, is not built (nor animated) until half of it is in view.
+  await detail.evaluate(async (element) => {
+    await Promise.all(element.getAnimations().map((animation) => animation.finished));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  expect(await detail.locator('.goods-chart canvas').evaluate((canvas) => canvas.hasAttribute('style'))).toBe(
+    false,
+  );
+
   const rows = detail.locator('.trade-row:not(.trade-row-header)');
   const more = detail.getByRole('button', { name: '查看更多' });
   await more.scrollIntoViewIfNeeded();

@@ -94,6 +94,24 @@ export function chartConfig(trades: GoodsTrend[]): ChartConfiguration<'line', Ti
   };
 }
 
+/** Runs `then` once half of `element` is on screen (at once without IntersectionObserver); the stop cancels it. */
+function whenInView(element: Element, then: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    then();
+    return () => undefined;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      then();
+    },
+    { threshold: 0.5 },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** The price curve of a goods item's trades, 200 high and as wide as its box. */
 export default function GoodsChart({ trades }: { trades: GoodsTrend[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -101,14 +119,21 @@ export default function GoodsChart({ trades }: { trades: GoodsTrend[] }) {
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    // Building a chart takes longer than a frame: the page slides in first, and the tap that opened it paints at once.
+    // Building a chart takes longer than a frame, and so does each frame of its animation: it is built once
+    // the page has slid in and half of the chart is in view, so its animation plays where it is seen and a
+    // member who leaves before scrolling to it is not kept waiting by it.
     let chart: Chart | undefined;
+    let stopWatching: (() => void) | undefined;
     let dropped = false;
     void afterOpening(element).then((open) => {
-      if (open && !dropped) chart = new Chart(element, chartConfig(trades));
+      if (!open || dropped) return;
+      stopWatching = whenInView(element.parentElement ?? element, () => {
+        chart = new Chart(element, chartConfig(trades));
+      });
     });
     return () => {
       dropped = true;
+      stopWatching?.();
       chart?.destroy();
     };
   }, [trades]);
