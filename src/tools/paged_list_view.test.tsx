@@ -1,5 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FirstSizeObserver } from '../test/first_size_observer';
 import { PagedListView } from './paged_list_view';
 import { usePagedList } from './use_paged_list';
 
@@ -27,17 +28,6 @@ function layOut(on: boolean) {
   }
 }
 
-// Reports each element once when it is first observed, as a browser does after the next layout.
-class FirstSizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element): void {
-    queueMicrotask(() =>
-      this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver),
-    );
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
 const noopObserver = window.ResizeObserver;
 
 // Rows of 60 and 180 by turns: 120 on average, where 100 is expected.

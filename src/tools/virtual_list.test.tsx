@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirstSizeObserver } from '../test/first_size_observer';
 import { ScrollerContext, VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: every element reports this size, as a 300 by 600 phone list would.
@@ -46,12 +47,27 @@ function Grid({ items, renderItem }: { items: number[]; renderItem: (n: number) 
 const cell = (n: number) => <span className="cell">{n}</span>;
 const drawn = () => Array.from(document.querySelectorAll('.cell'), (el) => Number(el.textContent));
 
+const noopObserver = window.ResizeObserver;
+
 describe('VirtualList laid out', () => {
-  beforeEach(() => layOut(true));
-  afterEach(() => layOut(false));
+  beforeEach(() => {
+    layOut(true);
+    window.ResizeObserver = FirstSizeObserver as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    layOut(false);
+    window.ResizeObserver = noopObserver;
+  });
+
+  /** Renders, and lets the observers report the first sizes. */
+  async function renderLaidOut(ui: ReactNode) {
+    const view = render(ui);
+    await act(async () => undefined);
+    return view;
+  }
 
   it('draws only the rows near the viewport, and those that scrolling brings near', async () => {
-    const { getByTestId } = render(<Grid items={numbers(0, 1000)} renderItem={cell} />);
+    const { getByTestId } = await renderLaidOut(<Grid items={numbers(0, 1000)} renderItem={cell} />);
     expect(document.querySelector('.virtual-list')).toHaveAttribute('data-count', '1000');
     // 600 px of 100 px rows of two, and two rows more below.
     expect(drawn()).toEqual(numbers(0, 16));
@@ -66,9 +82,9 @@ describe('VirtualList laid out', () => {
     );
   });
 
-  it('draws a new page without drawing the cells already shown again', () => {
+  it('draws a new page without drawing the cells already shown again', async () => {
     const renderItem = vi.fn(cell);
-    const { rerender } = render(<Grid items={numbers(0, 20)} renderItem={renderItem} />);
+    const { rerender } = await renderLaidOut(<Grid items={numbers(0, 20)} renderItem={renderItem} />);
     expect(drawn()).toEqual(numbers(0, 16));
     renderItem.mockClear();
     rerender(<Grid items={numbers(0, 40)} renderItem={renderItem} />);

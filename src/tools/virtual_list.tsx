@@ -1,4 +1,9 @@
-import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   createContext,
@@ -73,6 +78,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     // Before the first layout the window's size stands in, so the first frame already shows rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement: measureRow,
+    observeElementRect: rectAfterLayout,
     observeElementOffset: offsetInSlices,
     useFlushSync: false,
   });
@@ -92,7 +98,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         old.width === next.width && old.offset === next.offset && old.laidOut === next.laidOut ? old : next,
       );
     };
-    measure();
+    // A list made out of sight (a hidden tab, a covered page) waits for its observer, which reports after
+    // the next layout; one on screen is measured now, so that its first frame is already right.
+    if (!element.closest('[inert]')) measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
@@ -151,6 +159,25 @@ function measureRow(
   const known = entry ? undefined : list.measurementsCache[list.indexFromElement(element)]?.size;
   return known ?? (element as HTMLElement).offsetHeight;
 }
+
+/**
+ * The scroller's size from its resize observer, which reports after a layout: the library's own first
+ * reading would force one. Until then `initialRect` stands in.
+ */
+const rectAfterLayout: typeof observeElementRect = (instance, notify) => {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return observeElementRect(instance, notify);
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    const html = element as unknown as HTMLElement;
+    const size = box
+      ? { width: box.inlineSize, height: box.blockSize }
+      : { width: html.offsetWidth, height: html.offsetHeight };
+    notify({ width: Math.round(size.width), height: Math.round(size.height) });
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+};
 
 /**
  * The rows follow the scrolling in a transition: the rows coming into the overscan are drawn in slices
