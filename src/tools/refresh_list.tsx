@@ -187,8 +187,10 @@ function LoadMore(props: {
   useEffect(() => {
     const element = box.current;
     if (!element || !scroller) return;
-    // Without layout (a test's DOM) there is nothing to observe: the check itself decides.
-    if (scroller.clientHeight === 0 || typeof IntersectionObserver === 'undefined') {
+    // Without layout (a test's DOM) there is nothing to observe: the check itself decides. A list out of
+    // sight (a hidden tab) is not asked: reading its size would force a layout.
+    const unlaid = !scroller.closest('[inert]') && scroller.clientHeight === 0;
+    if (unlaid || typeof IntersectionObserver === 'undefined') {
       setNear(true);
       return;
     }

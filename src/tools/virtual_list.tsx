@@ -1,4 +1,5 @@
 import {
+  elementScroll,
   observeElementOffset,
   observeElementRect,
   useVirtualizer,
@@ -70,16 +71,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     count: rows,
     getScrollElement: () => scroller,
     // Until the list is measured the window's width stands in: a tiny guess would bring the footer on screen.
-    estimateSize: () => Math.max(1, Math.round(estimateHeight(box.width || window.innerWidth))),
+    estimateSize: () => Math.max(1, Math.round(estimateHeight(box.width || windowSize().width))),
     getItemKey: rowKey,
     gap,
     overscan: props.overscan ?? 2,
     scrollMargin: box.offset,
     // Before the first layout the window's size stands in, so the first frame already shows rows.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: windowSize(),
     measureElement: measureRow,
     observeElementRect: rectAfterLayout,
     observeElementOffset: offsetInSlices,
+    scrollToFn: scrollUnlessAtTop,
     useFlushSync: false,
   });
 
@@ -159,6 +161,33 @@ function measureRow(
   const known = entry ? undefined : list.measurementsCache[list.indexFromElement(element)]?.size;
   return known ?? (element as HTMLElement).offsetHeight;
 }
+
+// The window's size, read at start and then on each resize: reading it forces a layout.
+const readWindow = () => ({ width: window.innerWidth, height: window.innerHeight });
+let viewport = readWindow();
+window.addEventListener('resize', () => {
+  viewport = readWindow();
+});
+const windowSize = () => viewport;
+
+let scrolled: WeakSet<EventTarget> | undefined;
+/**
+ * The library scrolls a new list's scroller to where it thinks the list is; a scroller that has never
+ * scrolled is at the top already, and writing its position would force a layout.
+ */
+const scrollUnlessAtTop: typeof elementScroll = (offset, options, instance) => {
+  if (!scrolled) {
+    const seen = new WeakSet<EventTarget>();
+    scrolled = seen;
+    document.addEventListener('scroll', (event) => event.target && seen.add(event.target), {
+      capture: true,
+      passive: true,
+    });
+  }
+  const element = instance.scrollElement;
+  if (offset + (options.adjustments ?? 0) === 0 && element && !scrolled.has(element)) return;
+  elementScroll(offset, options, instance);
+};
 
 /**
  * The scroller's size from its resize observer, which reports after a layout: the library's own first
