@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FirstSizeObserver } from '../test/first_size_observer';
+import { describe, expect, it } from 'vitest';
+import { laidOut } from '../test/first_size_observer';
 import { PagedListView } from './paged_list_view';
 import { usePagedList } from './use_paged_list';
 
@@ -27,8 +27,6 @@ function layOut(on: boolean) {
     else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
   }
 }
-
-const noopObserver = window.ResizeObserver;
 
 // Rows of 60 and 180 by turns: 120 on average, where 100 is expected.
 const ITEMS: Item[] = Array.from({ length: 30 }, (_, n) => ({ n, height: n % 2 === 0 ? 60 : 180 }));
@@ -61,14 +59,7 @@ const drawn = () =>
   ]);
 
 describe('PagedListView laid out', () => {
-  beforeEach(() => {
-    layOut(true);
-    window.ResizeObserver = FirstSizeObserver as unknown as typeof ResizeObserver;
-  });
-  afterEach(() => {
-    layOut(false);
-    window.ResizeObserver = noopObserver;
-  });
+  laidOut(layOut);
 
   it('draws the rows near the screen where their measured heights put them', async () => {
     const { container } = render(<Items />);

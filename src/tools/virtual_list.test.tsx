@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstSizeObserver } from '../test/first_size_observer';
+import { describe, expect, it, vi } from 'vitest';
+import { laidOut } from '../test/first_size_observer';
 import { ScrollerContext, VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: every element reports this size, as a 300 by 600 phone list would.
@@ -47,17 +47,8 @@ function Grid({ items, renderItem }: { items: number[]; renderItem: (n: number) 
 const cell = (n: number) => <span className="cell">{n}</span>;
 const drawn = () => Array.from(document.querySelectorAll('.cell'), (el) => Number(el.textContent));
 
-const noopObserver = window.ResizeObserver;
-
 describe('VirtualList laid out', () => {
-  beforeEach(() => {
-    layOut(true);
-    window.ResizeObserver = FirstSizeObserver as unknown as typeof ResizeObserver;
-  });
-  afterEach(() => {
-    layOut(false);
-    window.ResizeObserver = noopObserver;
-  });
+  laidOut(layOut);
 
   /** Renders, and lets the observers report the first sizes. */
   async function renderLaidOut(ui: ReactNode) {
