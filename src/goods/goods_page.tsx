@@ -27,13 +27,13 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const search = props.search ?? '';
   const title = props.brand ? props.brand.name : search;
 
+  const listPage = (page: number) =>
+    API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search);
   const list = usePagedList({
-    fetch: (page) =>
-      HttpUtils.request(API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search)),
+    fetch: (page) => HttpUtils.request(listPage(page)),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
     // The Goods tab's first page, sent at start by the page itself.
-    arrived: () =>
-      HttpUtils.arrivedAnswer(API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', 1, search)),
+    arrived: () => HttpUtils.arrivedAnswer(listPage(1)),
   });
 
   const filterShown = useRef(filter);
