@@ -1,4 +1,5 @@
-// Builds the app and reports the gzipped size of what start-up loads and of the lazily loaded chunks.
+// Builds the app and reports the gzipped size of what start-up loads and of the lazily loaded chunks, and
+// that start-up's files are built to be compiled and sent cheaply.
 // It builds into a folder of its own (never dist/); BENCH_DIST=folder measures a build made elsewhere.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -110,4 +111,11 @@ console.log(
     startGz <= TARGET_KB * 1024 ? 'within target' : 'OVER TARGET'
   }`,
 );
-if (startGz > TARGET_KB * 1024) process.exit(1);
+
+// V8 compiles the entry chunk while it streams in only when the chunk opens with the hint.
+const entry = entryScripts.filter(local).map(clean);
+const eager = entry.filter((file) =>
+  readFileSync(join(dist, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad'),
+);
+console.log(`entry chunk compiled while it streams in: ${eager.length === entry.length ? 'yes' : 'NO'}`);
+if (startGz > TARGET_KB * 1024 || eager.length !== entry.length) process.exit(1);
