@@ -32,7 +32,7 @@ async function openDetail(answer: () => unknown) {
     void Navigator.push(<GoodsDetailPage uuid="w1" />);
   });
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  await settle(50);
+  await settle();
   return server;
 }
 
@@ -97,7 +97,7 @@ describe('GoodsDetailPage', () => {
     expect(tradeRows()).toEqual([]);
     expect(document.querySelectorAll('.goods-detail-banner .adm-swiper-item')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await settle(300);
+    await settle();
     expect(screen.queryByText('行情')).toBeNull();
   });
 

@@ -77,14 +77,20 @@ describe('GoodsPage requests', () => {
   });
 
   it('ignores a first page that arrives after a later one', async () => {
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((resolve) => {
+      releaseSlow = resolve;
+    });
     const server = await scriptedServer(async (r) => {
       if (r.body?.type === '1') return page(wares(2, 'hot'));
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await slow;
       return page(wares(2, 'slow'));
     });
     renderPage(<GoodsPage />);
     fireEvent.click(screen.getByText('近期热门'));
-    await settle(300);
+    await waitFor(() => expect(shownNames()).toEqual(['hot-name-0', 'hot-name-1']));
+    releaseSlow();
+    await settle();
     expect(bodies(server)).toHaveLength(2);
     expect(shownNames()).toEqual(['hot-name-0', 'hot-name-1']);
   });
@@ -112,7 +118,7 @@ describe('GoodsPage load-more', () => {
     });
     renderPage(<GoodsPage />);
     await waitFor(() => expect(shownNames()).toHaveLength(sizes.reduce((a, b) => a + b)));
-    await settle(300);
+    await settle();
     expect(bodies(server).map((b) => b?.page)).toEqual(pages);
     expect(server.unexpected).toEqual([]);
     expect(document.querySelector('.adm-infinite-scroll') !== null).toBe(sizes[0] >= 20);
@@ -128,7 +134,7 @@ describe('GoodsPage load-more', () => {
     renderPage(<GoodsPage />);
     expect(shownNames()).toHaveLength(20);
     await waitFor(() => expect(shownNames()).toHaveLength(25));
-    await settle(300);
+    await settle();
     expect(bodies(server).map((b) => b?.page)).toEqual([2]);
     expect(server.unexpected).toEqual([]);
   });

@@ -246,7 +246,7 @@ describe('the goods detail opens the sheet', () => {
     act(() => {
       void Navigator.push(<GoodsDetailPage uuid="w1" />);
     });
-    await settle(50);
+    await settle();
     fireEvent.click(screen.getByText(button));
     await settle();
     if (button === '买进') {

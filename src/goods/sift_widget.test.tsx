@@ -20,10 +20,7 @@ beforeEach(() => BrandData.resetForTests());
 
 describe('BrandData', () => {
   it('keeps the groups in the order of the answer and loads once for concurrent and later calls', async () => {
-    const server = await scriptedServer(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return { result: { brandMap: groups } };
-    });
+    const server = await scriptedServer(() => ({ result: { brandMap: groups } }));
     const data = BrandData.getInstance();
     expect(await Promise.all([data.getData(), data.getData()])).toEqual([true, true]);
     expect(await data.getData()).toBe(true);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../net/api';
+import { expectConsole } from '../test/console_guard';
 import { arrivedAtStart, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { RouterUtil } from '../tools/router_util';
 import { HomePage } from './home_page';
@@ -47,7 +48,7 @@ vi.mock('../tools/pull_to_refresh', () => ({
 async function openHome(server: { requests: unknown[] }) {
   renderPage(<HomePage />);
   await waitFor(() => expect(server.requests).toHaveLength(2));
-  await settle(50);
+  await settle();
 }
 
 async function pullDown() {
@@ -101,6 +102,8 @@ describe('HomePage', () => {
   ])('a tapped banner opens %s', async (_case, fields, debug, address) => {
     API.configure({ webHost: 'https://web.example', webHostQa: 'https://qa.example' });
     API.isDebug = debug;
+    // The debug switch logs every request and answer.
+    if (debug) for (const line of [/^请求地址：/, /^请求参数：/, /^响应数据：/]) expectConsole('log', line);
     const pushWeb = vi.spyOn(RouterUtil, 'pushWeb').mockImplementation(() => undefined);
     const server = await homeServer([[banner(fields)]]);
     await openSession();
@@ -143,7 +146,7 @@ describe('HomePage', () => {
       expect(carouselPages()).toBe(1);
       expect(screen.getByRole('button', { name: '春季上新' })).toBeInTheDocument();
       await waitFor(() => expect(server.requests).toHaveLength(1));
-      await settle(50);
+      await settle();
       expect(server.requests.map((r) => r.path)).toEqual([HOT]);
     });
 
@@ -153,7 +156,7 @@ describe('HomePage', () => {
       arrived([]);
       renderPage(<HomePage />);
       expect(document.querySelector('.home-banner')).toBeNull();
-      await settle(50);
+      await settle();
       await pullDown();
       expect(server.sent(BANNERS)).toHaveLength(1);
       expect(carouselPages()).toBe(1);
@@ -196,7 +199,7 @@ describe('HomePage', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('提交商品信息'));
     });
-    await settle(300);
+    await settle();
     expect(screen.queryByText(heading)).toBeNull();
   });
 
@@ -206,8 +209,6 @@ describe('HomePage', () => {
       inImgs: JSON.stringify([`http://127.0.0.1/g${i}.png`]),
     }));
     const cellPictures = () => document.querySelectorAll('.goods-item-picture img').length;
-    const nextFrame = () =>
-      act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
     async function openWith(bannerList: unknown[]) {
       const server = await scriptedServer((request) => {
@@ -225,15 +226,13 @@ describe('HomePage', () => {
         expect(cellPictures()).toBe(0);
         const first = document.querySelector('.home-banner img') as HTMLImageElement;
         fireEvent[event](first);
-        await nextFrame();
-        expect(cellPictures()).toBe(2);
+        await waitFor(() => expect(cellPictures()).toBe(2));
       },
     );
 
     it('load at once when there is no banner', async () => {
       await openWith([]);
-      await nextFrame();
-      expect(cellPictures()).toBe(2);
+      await waitFor(() => expect(cellPictures()).toBe(2));
     });
   });
 });

@@ -129,7 +129,7 @@ describe('AccountListPage', () => {
       return n <= sizes.length ? answer(incomes(sizes[n - 1], `p${n}-`)) : undefined;
     });
     await waitFor(() => expect(rows()).toHaveLength(sizes.reduce((a, b) => a + b)));
-    await settle(300);
+    await settle();
     expect(server.sent(LIST).map((r) => r.body?.page)).toEqual(pages);
     expect(activeView().querySelector('.adm-infinite-scroll') !== null).toBe(sizes[0] >= 20);
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Goods } from '../model/goods';
+import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { Navigator } from '../tools/navigator';
 import { Toast } from '../tools/toast';
@@ -251,6 +252,7 @@ describe('AssetsGoodsDetailPage video', () => {
   });
 
   it('keeps the poster and the control when the video cannot play, and tries again on the next tap', async () => {
+    expectConsole('log', /^视频无法播放：NotSupportedError/);
     await openDetail(ware);
     const m = state(video());
     m.failPlay = true;

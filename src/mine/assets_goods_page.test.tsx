@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectConsole } from '../test/console_guard';
 import {
   letListsLoadMore,
   openSession,
@@ -115,7 +116,7 @@ describe('AssetsGoodsPage paging (10 items)', () => {
       return r.path === LIST && n <= sizes.length ? page(wares(sizes[n - 1], `p${n}-`)) : undefined;
     });
     await waitFor(() => expect(shownNames()).toHaveLength(sizes.reduce((a, b) => a + b)));
-    await settle(300);
+    await settle();
     expect(pagesAsked(server)).toEqual(pages);
     expect(document.querySelector('.adm-infinite-scroll') !== null).toBe(footer);
     expect(server.unexpected).toEqual([]);
@@ -131,7 +132,7 @@ describe('AssetsGoodsPage paging (10 items)', () => {
     });
     fireEvent.click(await screen.findByText('重新加载'));
     await waitFor(() => expect(shownNames()).toHaveLength(14));
-    await settle(300);
+    await settle();
     expect(pagesAsked(server)).toEqual([1, 2, 2]);
     expect(shownNames().slice(10)).toEqual(wares(4, 'b').map((g) => g.name));
   });
@@ -172,7 +173,8 @@ describe('AssetsGoodsPage "新增估价商品"', () => {
     ['no value', async () => ({})],
     ['a number', async () => ({ value: 1 })],
     ['a native error', async () => Promise.reject({ code: 'CANCELLED', message: '已取消' })],
-  ])('after %s reloads nothing', async (_, answer) => {
+  ])('after %s reloads nothing', async (name, answer) => {
+    if (name === 'a native error') expectConsole('log', /^添加估价商品失败：MethodChannelError: .*已取消/);
     const server = await openList((r) => (r.path === LIST ? page(wares(2)) : undefined));
     const calls = fakeAddGoods(answer);
     await waitFor(() => expect(shownNames()).toHaveLength(2));

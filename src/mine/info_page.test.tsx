@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { Dalvo, type DalvoAnswer, type DalvoPlugin, MethodChannelUtil } from '../tools/method_channel_util';
 import { type Handle, Navigator } from '../tools/navigator';
@@ -127,7 +128,8 @@ describe('InfoPage', () => {
     ['a null answer', async () => ({ value: null })],
     ['no answer at all', async () => undefined as never as DalvoAnswer],
     ['a native error', () => Promise.reject({ code: 'FAILED', message: '上传失败' })],
-  ])('%s of the picker sends nothing and shows nothing', async (_, answer) => {
+  ])('%s of the picker sends nothing and shows nothing', async (name, answer) => {
+    if (name === 'a native error') expectConsole('log', /^选择头像失败： MethodChannelError: .*上传失败/);
     const show = vi.spyOn(Toast, 'show');
     fakeNative(answer);
     const server = await openInfo();
@@ -226,7 +228,8 @@ describe('InfoPage', () => {
     ['a null answer', async () => ({ value: null }), undefined],
     ['a native error', () => Promise.reject({ code: 'FAILED', message: '绑定失败' }), undefined],
     ['a binding whose refresh fails', async () => ({ value: 'bound' }), { status: '1', message: '服务繁忙' }],
-  ])('%s keeps the names shown', async (_, answer, refresh) => {
+  ])('%s keeps the names shown', async (name, answer, refresh) => {
+    if (name === 'a native error') expectConsole('log', /^绑定失败： MethodChannelError: .*绑定失败/);
     const show = vi.spyOn(Toast, 'show');
     fakeNative(answer);
     const server = await openInfo(refresh ? { [INFO]: () => refresh } : {}, { wxName: 'Lin' });

@@ -78,7 +78,7 @@ export function InfoPage() {
   const _binding = (wx: boolean) =>
     run(async () => {
       const answer = await (wx ? MethodChannelUtil.bindingWx() : MethodChannelUtil.bindingAli());
-      if (wx) console.log(`result:==${answer}`);
+      if (wx && API.isDebug) console.log(`result:==${answer}`);
       if (answer === '') return;
       Toast.show('绑定成功');
       await User.getInfo();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { Navigator } from '../tools/navigator';
 import { User } from '../tools/user';
@@ -111,6 +112,7 @@ describe('LoginPage', () => {
     ['a refusal', { status: '1', message: '验证码错误' }],
     ['a body that is no envelope', 'not json'],
   ])('stays open with both fields after %s, with the loading box closed', async (_case, answer) => {
+    if (typeof answer === 'string') expectConsole('log', /^请求出错：BadResponseError: 响应不是 JSON/);
     const server = await scriptedServer(() => answer);
     await openSession();
     await openLogin();
@@ -118,7 +120,7 @@ describe('LoginPage', () => {
     type('请输入验证码', '999999');
     fireEvent.click(screen.getByText('登录'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await settle(300);
+    await settle();
     expect(Navigator.depth()).toBe(1);
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue('13800000000');
@@ -133,6 +135,7 @@ describe('LoginPage', () => {
   ])(
     'stays open, signed in, when the member information %s after the code was accepted',
     async (_case, info) => {
+      if (typeof info === 'string') expectConsole('log', /^请求出错：BadResponseError: 响应不是 JSON/);
       const server = await scriptedServer((r) => {
         if (r.path === '/member/loginByCode') return { result: { token: 'tk-new', memberInfo } };
         if (r.path === '/member/getPersonalInfo') return info;
@@ -143,7 +146,7 @@ describe('LoginPage', () => {
       type('请输入验证码', '246810');
       fireEvent.click(screen.getByText('登录'));
       await waitFor(() => expect(server.sent('/member/getPersonalInfo')).toHaveLength(1));
-      await settle(300);
+      await settle();
       expect(Navigator.depth()).toBe(1);
       expect(screen.getByText('欢迎来到Tolvana。')).toBeInTheDocument();
       expect(screen.queryByText('加载中...')).toBeNull();

@@ -48,7 +48,7 @@ describe('SetPage', () => {
     expect(Navigator.depth()).toBe(2);
 
     tap('退出');
-    await settle(300);
+    await settle();
     expect(User.isLogin).toBe(false);
     expect(toHome).toHaveBeenCalledTimes(1);
     expect(server.sent('/member/logout').map((r) => [r.token, r.body])).toEqual([
@@ -72,7 +72,7 @@ describe('SetPage', () => {
     await openSettings();
     tap('退出登录');
     dismiss();
-    await settle(300);
+    await settle();
     expect(User.isLogin).toBe(true);
     expect(toHome).not.toHaveBeenCalled();
     expect(Navigator.depth()).toBe(1);

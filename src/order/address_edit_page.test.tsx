@@ -137,6 +137,20 @@ describe('AddressEditPage', () => {
     expect(sentBodies(server)[0]).toMatchObject({ provice: '北京市', city: '北京市', area: '东城区' });
   });
 
+  it('sends the region picked for an existing address and hands it back to the opener', async () => {
+    // A region the picker does not know: it opens on its first entries.
+    const address = stored({ provice: '海外', city: '', area: '' });
+    const { server, closed } = await openEditor(address, () => ({ result: { uuid: 'ad-1' } }));
+    await pickFirstRegion();
+    expect(regionRow()).toBe('北京市 北京市  东城区');
+    save();
+    const saved = await closed;
+    const picked = { provice: '北京市', city: '北京市', area: '东城区' };
+    expect(sentBodies(server)).toEqual([expect.objectContaining({ ...picked, uuid: 'ad-1' })]);
+    expect(saved).toBe(address);
+    expect(saved).toMatchObject({ ...picked, detail: '文三路90号' });
+  });
+
   it('opens the picker as a named dialog that the keyboard works: a step, then "确定" by Enter', async () => {
     const { server, closed } = await openEditor(undefined, () => ({ result: { uuid: 'ad-new' } }));
     fireEvent.click(document.querySelector('.address-edit-region')!);

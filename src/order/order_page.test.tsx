@@ -186,7 +186,7 @@ describe('OrderPage tabs', () => {
     const server = await orderServer(orders);
     await openOrders(2);
     await waitFor(() => expect(shownIds()).toHaveLength(count));
-    await settle(300);
+    await settle();
     expect(listed(server)).toEqual(pages.map((page) => ['1', page]));
     expect(activeView().querySelector('.adm-infinite-scroll') !== null).toBe(count >= 20);
   });

@@ -132,7 +132,7 @@ describe('SaleListWidget items', () => {
     const server = await saleServer(sales);
     await openSales(1);
     await waitFor(() => expect(shownNames()).toHaveLength(count));
-    await settle(300);
+    await settle();
     expect(listed(server)).toEqual(pages.map((page) => ['2', page]));
     expect(activeView().querySelector('.adm-infinite-scroll') !== null).toBe(count >= 20);
   });

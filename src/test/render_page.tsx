@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HttpUtils } from '../net/http_utils';
 import { NavigatorHost } from '../tools/navigator';
 import { User } from '../tools/user';
-import { pendingRequests } from './pending';
+import { heldBack, whenIdle } from './pending';
 
 export interface SentRequest {
   method: string;
@@ -20,13 +20,15 @@ export interface SentRequest {
 type Answer = { status?: string | number; message?: string; result?: unknown } | string;
 type Script = (request: SentRequest) => Answer | Promise<Answer> | undefined;
 
-/** Servers started by a test; closed after it. A request that no script answered fails the test. */
-export const servers: { close: () => void; unexpected?: string[] }[] = [];
-afterEach(() => {
+/** Servers started by a test; closed after it (setup.ts). A request that no script answered fails the test. */
+export const servers: { close: () => Promise<void> | void; unexpected?: string[] }[] = [];
+
+/** Closes the test's servers, cutting the requests still open, and says which requests nobody scripted. */
+export async function closeServers(): Promise<string[]> {
   const unexpected = servers.flatMap((server) => server.unexpected ?? []);
-  for (const server of servers.splice(0)) server.close();
-  if (unexpected.length > 0) throw new Error(`requests nobody scripted: ${unexpected.join(', ')}`);
-});
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+  return unexpected.length > 0 ? [`requests nobody scripted: ${unexpected.join(', ')}`] : [];
+}
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -56,7 +58,7 @@ export async function scriptedServer(script: Script) {
       token: String(req.headers.token ?? ''),
     };
     requests.push(sent);
-    const answer = await script(sent);
+    const answer = await heldBack(() => script(sent));
     if (answer === undefined) {
       unexpected.push(`${sent.method} ${sent.path}`);
       res.writeHead(500).end();
@@ -66,7 +68,13 @@ export async function scriptedServer(script: Script) {
     res.end(typeof answer === 'string' ? answer : JSON.stringify({ status: '0', message: '', ...answer }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  servers.push({ close: () => server.close(), unexpected });
+  servers.push({
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    unexpected,
+  });
   const { port } = server.address() as AddressInfo;
   HttpUtils.configure({ baseUrl: `http://127.0.0.1:${port}` });
   return {
@@ -93,15 +101,12 @@ export function renderPage(ui: ReactNode) {
   return render(<NavigatorHost>{ui}</NavigatorHost>);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits `ms`, then for the requests under way (up to 5 s), and lets React apply what they brought. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await sleep(ms);
-    for (let waited = 0; pendingRequests() > 0 && waited < 5000; waited += 10) await sleep(10);
-    await sleep(10);
-  });
+/**
+ * Waits until nothing is under way (requests, native calls and what their answers started) and lets
+ * React apply what they brought: for showing that something did not happen, or what an answer left.
+ */
+export async function settle(): Promise<void> {
+  await act(() => whenIdle());
 }
 
 /** Replaces `key` of `target` for the file's tests: jsdom lays nothing out and plays no media. */

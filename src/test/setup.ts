@@ -7,7 +7,9 @@ import { Navigator, navTiming } from '../tools/navigator';
 import { preloadPullDown } from '../tools/refresh_list';
 import { preloadToastViews } from '../tools/toast';
 import { User } from '../tools/user';
-import { trackRequests } from './pending';
+import { consoleFaults, guardConsole, quietConsole } from './console_guard';
+import { trackRequests, trackShortTimers, whenIdle } from './pending';
+import { closeServers } from './render_page';
 
 // jsdom lacks the observers that antd-mobile's lazy images and carousels use.
 class NoopObserver {
@@ -31,8 +33,14 @@ window.matchMedia ??= ((query: string) => ({
   dispatchEvent: () => false,
 })) as typeof window.matchMedia;
 window.scrollTo ??= () => undefined;
+// The picker's wheel measures its item height from antd-mobile's stylesheet, which jsdom does not load.
+const pickerStyle = document.createElement('style');
+pickerStyle.textContent = '.adm-picker-view-item-height-measure { height: 34px; }';
+document.head.append(pickerStyle);
 
 trackRequests();
+trackShortTimers();
+guardConsole();
 // A busy machine (CI runs every file at once) can take seconds for a lazy chunk or an answer.
 configure({ asyncUtilTimeout: 5000 });
 // Closed pages leave at once: no test waits for the closing animation.
@@ -48,6 +56,13 @@ beforeEach(() => {
   Navigator.resetForTests();
 });
 
-afterEach(() => {
+// The test's own faults come first; what its pages print while they are taken down is no fault.
+afterEach(async () => {
+  const faults = consoleFaults();
+  quietConsole();
   cleanup();
+  faults.push(...(await closeServers()));
+  await whenIdle();
+  consoleFaults();
+  if (faults.length > 0) throw new Error(faults.join('\n'));
 });

@@ -12,19 +12,30 @@ import {
 // biome-ignore lint/suspicious/noExplicitAny: any page component, whatever its props
 type PageComponent = JSXElementConstructor<any>;
 
+let loadsUnderWay = 0;
+
+/** How many pieces of code are being loaded right now. */
+export function codeLoading(): number {
+  return loadsUnderWay;
+}
+
 /** Loads a component's code once; a failed load is tried again on the next call. */
 function loader<C>(load: () => Promise<C>) {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
   const listeners = new Set<() => void>();
   const preload = () => {
-    loading ??= load().then(
+    if (loading) return loading;
+    loadsUnderWay++;
+    loading = load().then(
       (component) => {
+        loadsUnderWay--;
         loaded = component;
         for (const listener of listeners) listener();
         return component;
       },
       (error: unknown) => {
+        loadsUnderWay--;
         loading = undefined;
         throw error;
       },

@@ -44,7 +44,7 @@ describe('Navigator', () => {
 
     fireEvent.click(screen.getAllByLabelText('返回').at(-1)!);
     await expect(closed).resolves.toBeUndefined();
-    await settle(300);
+    await settle();
     expect(screen.queryByText('top:0')).toBeNull();
     expect(pageOf('base:1')).not.toHaveAttribute('inert');
   });

@@ -227,6 +227,11 @@ export const Navigator = {
     return liveEntries().length;
   },
 
+  /** True while a step back is under way or a closed entry is still leaving the screen. */
+  moving(): boolean {
+    return goScheduled || entries.some((e) => e.leaving);
+  },
+
   /** For tests: drop every entry at once. */
   resetForTests(): void {
     entries = [];

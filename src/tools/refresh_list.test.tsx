@@ -14,7 +14,6 @@ const LIST = '/order/list';
 letListsLoadMore();
 beforeEach(() => {
   vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const orders = (count: number, prefix: string) =>
@@ -56,9 +55,6 @@ async function listServer(answer: (page: number, call: number) => unknown) {
   return { pages: () => server.sent(LIST).map((r) => r.body?.page) };
 }
 
-// The footer looks again at most every 100 ms: a load it would start wrongly comes within that.
-const FOOTER_CHECK_MS = 200;
-
 const rows = () => document.querySelectorAll('.row').length;
 const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent ?? null;
 
@@ -76,7 +72,7 @@ describe('RefreshList with usePagedList', () => {
       }));
       renderPage(<OrderRows threshold={threshold} shown={{}} />);
       await waitFor(() => expect(rows()).toBe(sizes.reduce((a, b) => a + b)));
-      await settle(FOOTER_CHECK_MS);
+      await settle();
       expect(server.pages()).toEqual(pages);
       // Below the threshold there is no footer at all; at the end of the list it says so.
       // The last answer may still be on its way to the footer on a busy machine.
@@ -108,13 +104,13 @@ describe('RefreshList with usePagedList', () => {
     });
     renderPage(<OrderRows shown={{}} />);
     await screen.findByText('重新加载');
-    await settle(FOOTER_CHECK_MS);
+    await settle();
     expect(server.pages()).toEqual([1, 2]);
     expect(screen.getByText('加载失败')).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('重新加载'));
     await waitFor(() => expect(rows()).toBe(25));
-    await settle(FOOTER_CHECK_MS);
+    await settle();
     expect(server.pages()).toEqual([1, 2, 2]);
     expect(footer()).toBe('没有更多了');
   });
@@ -142,7 +138,7 @@ describe('RefreshController', () => {
     expect(controller.hasMore()).toBe(true);
     await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(footer()).toBe('没有更多了'));
-    await settle(FOOTER_CHECK_MS);
+    await settle();
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 

@@ -75,7 +75,7 @@ describe('Loading', () => {
     });
     expect(screen.getAllByText('加载中...')).toHaveLength(1);
     act(() => Toast.hideLoading());
-    await settle(300);
+    await settle();
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(Navigator.depth()).toBe(0);
   });

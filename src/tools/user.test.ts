@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openSession, scriptedServer } from '../test/render_page';
+import { openSession, scriptedServer, settle } from '../test/render_page';
 import { User } from './user';
 
 async function restart(): Promise<void> {
@@ -50,7 +50,8 @@ describe('User session store', () => {
     expect([User.headImg, User.name]).toEqual(['', '昵称']);
   });
 
-  it('exit removes the credentials and profile but keeps mobile and history', async () => {
+  it('exit ends the session on the platform, removes the credentials and profile but keeps mobile and history', async () => {
+    const server = await scriptedServer((r) => (r.path === '/member/logout' ? { result: {} } : undefined));
     User.setToken('tk');
     User.setUuid('u1');
     User.setName('Anna');
@@ -63,6 +64,10 @@ describe('User session store', () => {
     await restart();
     expect([User.isLogin, User.name, User.headImg, User.mobile]).toEqual([false, '昵称', '', '13800000000']);
     expect(User.searchHistory).toEqual(['包']);
+    await settle();
+    expect(server.sent('/member/logout').map((r) => [r.token, r.body])).toEqual([
+      ['tk', { memberUuid: 'u1' }],
+    ]);
   });
 
   it('removeHistory clears the stored list', async () => {

@@ -2,6 +2,7 @@ import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { API } from '../net/api';
+import { expectConsole } from '../test/console_guard';
 import { renderPage, settle } from '../test/render_page';
 import { Navigator } from './navigator';
 import { RouterUtil } from './router_util';
@@ -136,6 +137,7 @@ describe('WebViewPage', () => {
     [CROSS, false, true],
   ])('%j with debug %s loads: %s', (url, debug, loads) => {
     API.isDebug = debug;
+    if (debug) expectConsole('log', /^url=====/);
     renderPage(<WebViewPage url={url} title="T" />);
     expect(document.querySelector('iframe') !== null).toBe(loads);
     expect(screen.getByText('Wiating...')).toBeInTheDocument();
@@ -174,7 +176,7 @@ describe('WebViewPage', () => {
       await settle();
     }
     fireEvent.click(screen.getByLabelText('返回'));
-    await settle(300);
+    await settle();
     expect(Navigator.depth()).toBe(0);
     expect(history.state).toEqual({ navDepth: 0 });
     expect(document.querySelector('iframe')).toBeNull();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../../test/render_page';
 import {
   Dalvo,
@@ -191,7 +192,8 @@ describe('WithdrawalSelectPage', () => {
     ['a null answer', async () => ({ value: null })],
     ['no answer at all', async () => undefined as never as DalvoAnswer],
     ['a native error', async () => Promise.reject({ code: 'CANCELLED', message: '用户取消' })],
-  ])('%s of the binding shows nothing and asks nothing', async (_, answer) => {
+  ])('%s of the binding shows nothing and asks nothing', async (name, answer) => {
+    if (name === 'a native error') expectConsole('log', /^绑定失败： MethodChannelError: .*用户取消/);
     const show = vi.spyOn(Toast, 'show');
     const calls = fakeBinding(answer);
     const { server } = await openSheet({});
@@ -221,7 +223,7 @@ describe('WithdrawalSelectPage', () => {
     confirm();
     fireEvent.click(screen.getByLabelText('关闭'));
     fireEvent.click(document.querySelector('.adm-mask')!);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(document.querySelector('.adm-dialog')).toBeNull();
     expect(sheetOpen()).toBe(true);
 
