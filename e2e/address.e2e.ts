@@ -50,7 +50,7 @@ test('adds an address with a region turned on the picker, as the default one', a
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await touchDrag(page, { x, y }, { x, y: y - 34 * 18 }, 24);
-  await page.waitForTimeout(600);
+  // The wheel glides on after the finger has left, then settles on a province.
   await shot(page, 'address_edit_picker');
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).tap();
   await expect(picker).toBeHidden();

@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, signIn, watchErrors } from './helpers';
+import { openApp, settling, signIn, watchErrors } from './helpers';
 
 // A seeded random walk through the whole app against the platform with its faults on. After every action:
 // no uncaught error, no blank screen, the loading box gone within 14 s, typed text kept, and the member's
-// data on the platform consistent. A failure names its seed; CHAOS_SEED replays the same walk.
+// data on the platform consistent. A failure names its seed; CHAOS_SEED replays the same walk: every choice
+// is drawn from the seed, each action waits until the app has settled, and the platform's faults hit each
+// request by the seed and the request itself, not by the order in which requests arrive.
 const ACTIONS = Number(process.env.CHAOS_ACTIONS ?? 100);
 const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
@@ -134,17 +136,21 @@ test('a seeded walk through the app under faults', async ({ page }) => {
   test.setTimeout(120_000 + ACTIONS * 20_000);
   console.log(`chaos: seed ${SEED}, ${ACTIONS} actions (replay with CHAOS_SEED=${SEED})`);
   const random = generator(SEED);
+  // The file chooser draws from a generator of its own: when it opens does not move the walk's draws.
+  const files = generator(SEED ^ 0x5bd1e995);
   const errors = watchErrors(page);
+  const settled = settling(page);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('filechooser', (chooser) => {
-    void chooser.setFiles(random.next() < 0.7 ? [{ name: 'a.png', mimeType: 'image/png', buffer: PNG }] : []);
+    void chooser.setFiles(files.next() < 0.7 ? [{ name: 'a.png', mimeType: 'image/png', buffer: PNG }] : []);
   });
   page.on('dialog', (dialog) => void dialog.dismiss());
 
   await setFaults(page, NO_FAULTS);
   await openApp(page);
   await signIn(page);
+  await settled();
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token') ?? '');
   expect(token.length).toBeGreaterThan(8);
 
@@ -214,7 +220,7 @@ test('a seeded walk through the app under faults', async ({ page }) => {
     } else {
       log.push('nothing to tap: wait');
     }
-    await page.waitForTimeout(120);
+    await settled();
 
     if (errors.length > 0) fail(`uncaught error: ${errors.join('; ')}`);
     const loading = page.locator('.net-loading');

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bottomTab, openApp, type Point, shot, topPage, touchDrag, watchErrors } from './helpers';
+import {
+  bottomTab,
+  openApp,
+  type Point,
+  shot,
+  stillScreen,
+  topPage,
+  touchDrag,
+  watchErrors,
+} from './helpers';
 
 async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
   await page.mouse.move(from.x, from.y);
@@ -31,10 +40,11 @@ test('the goods tab: kept across tabs, pull-down, second page, brand drawer, sea
 
   // Another tab and back: same items, same scroll position, no new request.
   await list.evaluate((el) => el.scrollTo(0, 600));
+  // The grid draws the rows of its new position first.
+  await stillScreen(page);
   const names = await tab.locator('.goods-item-name').allTextContents();
   await bottomTab(page, '首页').tap();
   await expect(bottomTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(300);
   await bottomTab(page, '商品').tap();
   await expect(tab.locator('.goods-item-name')).toHaveText(names);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(600);

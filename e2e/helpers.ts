@@ -15,9 +15,15 @@ export async function openApp(page: Page): Promise<void> {
   await expect(bottomTab(page, '首页')).toBeVisible();
 }
 
+/** Saves a screenshot once the screen has stopped changing. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await stillScreen(page);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** Waits until nothing on screen changes for a few frames (no DOM change, no finite animation, no scrolling). */
+export async function stillScreen(page: Page): Promise<void> {
+  expect(await page.evaluate(quietFrames, 5), 'the screen keeps changing').toBe(true);
 }
 
 /** The topmost page of the stack. */
@@ -43,6 +49,62 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/**
+ * Waits until the app has settled: no request under way (answers read, pictures and code loaded, or
+ * given up on), then no change on screen for a few frames (finite animations over, what the answers
+ * brought drawn). Watches from its creation; make it before the first action.
+ */
+export function settling(page: Page): () => Promise<void> {
+  const open = new Set<object>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return async () => {
+    for (let round = 0; ; round++) {
+      await expect.poll(() => open.size, { timeout: 30_000, message: 'requests under way' }).toBe(0);
+      const calm = await page.evaluate(quietFrames, 3);
+      if (calm && open.size === 0) return;
+      if (round > 50) throw new Error('the app keeps changing');
+    }
+  };
+}
+
+/**
+ * Resolves true after `frames` frames in a row without a change of the DOM, a finite animation running or a
+ * scroll position moving.
+ */
+function quietFrames(frames: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let changed = false;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const scrolled = () => {
+      changed = true;
+    };
+    document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    let quiet = 0;
+    let seen = 0;
+    const step = () => {
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      quiet = changed || moving ? 0 : quiet + 1;
+      changed = false;
+      seen++;
+      if (quiet >= frames || seen > 600) {
+        observer.disconnect();
+        document.removeEventListener('scroll', scrolled, { capture: true });
+        resolve(quiet >= frames);
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }
 
 export type Point = { x: number; y: number };

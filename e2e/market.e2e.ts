@@ -5,6 +5,7 @@ import {
   openApp,
   shot,
   signIn,
+  stillScreen,
   topPage,
   touchDrag,
   watchErrors,
@@ -26,7 +27,7 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
 
   // Scroll the grid with a finger; the position outlives a visit to the Goods tab.
   await touchDrag(page, { x: 190, y: 650 }, { x: 190, y: 250 });
-  await page.waitForTimeout(600);
+  await stillScreen(page);
   const scrolled = await homeScrollTop(page);
   expect(scrolled).toBeGreaterThan(100);
   await bottomTab(page, '商品').tap();
@@ -67,17 +68,18 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   const canvas = detail.locator('.goods-chart canvas');
   await canvas.scrollIntoViewIfNeeded();
   await expect(canvas).toBeVisible();
-  await page.waitForTimeout(1200);
-  const inked = await canvas.evaluate((element: HTMLCanvasElement) => {
-    const data = element.getContext('2d')?.getImageData(0, 0, element.width, element.height).data ?? [];
-    let orange = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] > 200 && data[i + 1] > 60 && data[i + 1] < 120 && data[i + 2] < 80 && data[i + 3] > 0)
-        orange++;
-    }
-    return orange;
-  });
-  expect(inked).toBeGreaterThan(50);
+  const inked = () =>
+    canvas.evaluate((element: HTMLCanvasElement) => {
+      const data = element.getContext('2d')?.getImageData(0, 0, element.width, element.height).data ?? [];
+      let orange = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] > 200 && data[i + 1] > 60 && data[i + 1] < 120 && data[i + 2] < 80 && data[i + 3] > 0)
+          orange++;
+      }
+      return orange;
+    });
+  // The line is drawn by the chart's animation.
+  await expect.poll(inked).toBeGreaterThan(50);
   await detail.locator('.goods-detail-section').last().scrollIntoViewIfNeeded();
   await shot(page, 'goods_detail_trades');
 
@@ -91,7 +93,7 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   const web = topPage(page);
   await expect(web.locator('.appbar-title')).toHaveText(title);
   await expect(web.locator('iframe')).toBeVisible();
-  await page.waitForTimeout(800);
+  await expect(web.frameLocator('iframe').locator('body')).not.toBeEmpty();
   await shot(page, 'banner_web');
   expect(errors).toEqual([]);
 });

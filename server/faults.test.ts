@@ -119,6 +119,27 @@ describe('faults', () => {
     expect(a).toMatch(/1/);
     expect(await pattern()).toBe(a);
   });
+
+  it('a seeded rate hits each request alike whatever order the requests arrive in', async () => {
+    const list = (base: string, page: number) =>
+      fetch(`${base}/adapter/ios/businessWares/getBusinessWaresList`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: '' },
+        body: JSON.stringify({ memberUuid: '', rows: 20, page, type: '0' }),
+      });
+    const outcomes = async (order: number[]) => {
+      const base = await start({ refuseRate: 0.5, seed: 11 });
+      const byPage = new Map<number, string>();
+      for (const page of order) byPage.set(page, (await (await list(base, page)).json()).status);
+      await app!.close();
+      app = undefined;
+      return [...byPage].sort(([a], [b]) => a - b).map(([, status]) => status);
+    };
+    const pages = [1, 2, 3, 4, 5, 6, 7, 8];
+    const forward = await outcomes(pages);
+    expect(new Set(forward)).toEqual(new Set(['0', '1']));
+    expect(await outcomes([...pages].reverse())).toEqual(forward);
+  });
 });
 
 describe('/sandbox/faults (with faultControl)', () => {

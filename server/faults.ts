@@ -1,5 +1,7 @@
 // Fault injection for reliability tests (off by default): added latency, stalled bodies, refused requests,
 // dropped connections and malformed bodies, each at a rate from 0 to 1, on the API paths only by default.
+
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { prng } from './util';
@@ -21,7 +23,11 @@ export interface FaultOptions {
   malformedRate?: number;
   /** path prefixes the faults apply to (default ["/adapter/"]) */
   paths?: string[];
-  /** seed of the generator that decides which requests are hit (deterministic runs) */
+  /**
+   * seed of the draws that decide which requests are hit (deterministic runs): each request draws from the
+   * seed, its own method, path and body, and how many such requests came before it since the faults were set,
+   * so that a replay hits the same requests whatever order concurrent requests arrive in
+   */
   seed?: number;
 }
 
@@ -51,7 +57,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class Faults {
   private f: FaultOptions = {};
-  private rand: () => number = Math.random;
+  /** Requests seen since the faults were set, by method, path and body. */
+  private readonly seen = new Map<string, number>();
   private readonly stalled = new Set<ServerResponse>();
   private readonly timers = new Set<NodeJS.Timeout>();
 
@@ -65,16 +72,21 @@ export class Faults {
   /** Replace the fault settings (tests switch them on and off on a running server). */
   set(options: FaultOptions | undefined) {
     this.f = { ...(options ?? {}) };
-    this.rand = this.f.seed === undefined ? Math.random : prng(this.f.seed);
+    this.seen.clear();
   }
 
   get options(): FaultOptions {
     return { ...this.f };
   }
 
-  private hit(rate: number | undefined) {
-    if (!rate || rate <= 0) return false;
-    return rate >= 1 || this.rand() < rate;
+  /** The draws of one request. */
+  private drawsFor(req: FastifyRequest): () => number {
+    if (this.f.seed === undefined) return Math.random;
+    const key = `${req.method} ${req.url} ${JSON.stringify(req.body ?? null)}`;
+    const nth = (this.seen.get(key) ?? 0) + 1;
+    this.seen.set(key, nth);
+    const digest = createHash('sha256').update(`${this.f.seed}\n${nth}\n${key}`).digest();
+    return prng(digest.readUInt32LE(0));
   }
 
   private applies(req: FastifyRequest) {
@@ -85,30 +97,30 @@ export class Faults {
 
   /** `replayHeaders` are added to the internal replay of a stalled request (its origin, see origin.ts). */
   install(app: FastifyInstance, replayHeaders: (req: FastifyRequest) => Record<string, string> = () => ({})) {
-    app.addHook('onRequest', async (req) => {
-      if (!this.f.latencyMs || !this.applies(req)) return;
-      if (this.hit(this.f.latencyRate ?? 1)) await sleep(this.f.latencyMs);
-    });
+    // Decided once the body is in: what a request gets depends on the request itself (see `seed`).
     app.addHook('preHandler', async (req, reply) => {
       if (!this.applies(req)) return;
+      const draw = this.drawsFor(req);
+      const hit = (rate: number | undefined) => !!rate && rate > 0 && (rate >= 1 || draw() < rate);
+      if (this.f.latencyMs && hit(this.f.latencyRate ?? 1)) await sleep(this.f.latencyMs);
       const started = Date.now();
       const line = (what: string) =>
         this.log(`${req.method} ${req.url.split('?')[0]} ${what} ${Date.now() - started}ms`);
-      if (this.hit(this.f.dropRate)) {
+      if (hit(this.f.dropRate)) {
         reply.hijack();
         line('[fault: dropped]');
         req.raw.socket.destroy();
         return reply;
       }
-      if (this.hit(this.f.refuseRate)) {
+      if (hit(this.f.refuseRate)) {
         return reply.send({ status: '1', message: BUSY_MESSAGE });
       }
-      if (this.hit(this.f.malformedRate)) {
+      if (hit(this.f.malformedRate)) {
         return reply
           .type('application/json; charset=utf-8')
           .send('<html><body>502 Bad Gateway: upstream sent an invalid response</body></html>');
       }
-      if (this.hit(this.f.stallRate)) {
+      if (hit(this.f.stallRate)) {
         reply.hijack();
         line('[fault: stalled]');
         await this.stall(app, req, reply, replayHeaders(req));
