@@ -40,14 +40,13 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: {
-      '/adapter': 'http://localhost:8080',
-      '/images': 'http://localhost:8080',
-      '/sandbox': 'http://localhost:8080',
-      '/app': 'http://localhost:8080',
-      '/page': 'http://localhost:8080',
-      '/uploads': 'http://localhost:8080',
-    },
+    // The local platform that `npm run dev` starts beside Vite, on the same PORT.
+    proxy: Object.fromEntries(
+      ['/adapter', '/images', '/sandbox', '/app', '/page', '/uploads'].map((path) => [
+        path,
+        `http://localhost:${process.env.PORT || 8080}`,
+      ]),
+    ),
   },
   test: {
     projects: [

@@ -1,5 +1,5 @@
-// The envelope of every operation: both path prefixes, "600" without a token, unknown operations,
-// addresses and bodies that are not well formed, and text that is not valid Unicode.
+// The envelope of every operation: both path prefixes, "600" without a token, unknown operations, the
+// paging parameters, addresses and bodies that are not well formed, and text that is not valid Unicode.
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -53,6 +53,48 @@ describe('envelope', () => {
     expect(r.json.status).toBe('1');
     expect(r.json.message).toMatch(/接口不存在/);
   });
+});
+
+describe('paging of every paged operation', () => {
+  const w = useWorld('shared');
+  const PAGED: [path: string, body: () => Record<string, unknown>, listKey: string][] = [
+    [
+      '/businessWares/getBusinessWaresList',
+      () => ({ memberUuid: w.demo.uuid, type: '0' }),
+      'businessWaresDtoList',
+    ],
+    ['/assessWares/getList', () => ({ memberUuid: w.demo.uuid }), 'list'],
+    ['/consignWare/getList', () => ({ userUuid: w.demo.uuid, consignStatus: '' }), 'list'],
+    ['/order/list', () => ({ memberUuid: w.demo.uuid, orderStatus: '' }), 'orderList'],
+    ['/member/getWithdrawList', () => ({ memberUuid: w.demo.uuid, type: '0' }), 'memberWithdrawDtoList'],
+  ];
+  const refused: [rows: unknown, message: string][] = [
+    [0, '参数 rows 应在 1 到 100 之间'],
+    [-1, '参数 rows 应在 1 到 100 之间'],
+    [101, '参数 rows 应在 1 到 100 之间'],
+    [1.5, '参数 rows 应为整数'],
+    ['20', '参数 rows 应为整数'],
+  ];
+
+  it.each(
+    PAGED.flatMap(([path, body]) => refused.map(([rows, message]) => [path, rows, body, message] as const)),
+  )('%s refuses rows %j', async (path, rows, body, message) => {
+    const r = await post(w.app, path, { ...body(), page: 1, rows }, w.demo.token);
+    expect(r.http).toBe(200);
+    expect(r.json).toEqual({ status: '1', message });
+  });
+
+  it.each(PAGED.flatMap(([path, body, key]) => [1, 100].map((rows) => [path, rows, body, key] as const)))(
+    '%s accepts rows %j and answers at most that many',
+    async (path, rows, body, key) => {
+      const r = await post(w.app, path, { ...body(), page: 1, rows }, w.demo.token);
+      expect(r.json.status).toBe('0');
+      const list = r.json.result![key] as unknown[];
+      // The demo member has rows in every list.
+      expect(list.length).toBeGreaterThanOrEqual(1);
+      expect(list.length).toBeLessThanOrEqual(rows);
+    },
+  );
 });
 
 describe('bodies that are not a JSON object', () => {

@@ -253,7 +253,6 @@ describe('market operations (signed out allowed)', () => {
   it.each([
     ['page 0', '/businessWares/getBusinessWaresList', () => list({ page: 0 }), /page 应为不小于 1 的整数/],
     ['page as text', '/businessWares/getBusinessWaresList', () => list({ page: '1' }), /page 应为整数/],
-    ['rows 101', '/businessWares/getBusinessWaresList', () => list({ rows: 101 }), /rows 应在 1 到 100 之间/],
     [
       'rows missing',
       '/businessWares/getBusinessWaresList',
