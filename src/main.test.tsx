@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { describe, expect, it } from 'vitest';
 import { Counter, MyApp } from './main';
 import { scriptedServer, settle } from './test/render_page';
-import { Navigator } from './tools/navigator';
-import { RouterUtil } from './tools/router_util';
-import { User } from './tools/user';
+import { User } from './tools/member/user';
+import { Navigator } from './tools/nav/navigator';
+import { RouterUtil } from './tools/nav/router_util';
 
 function currentTab(): string | null {
   return document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ?? null;
@@ -55,7 +55,7 @@ describe('the tab shell', () => {
     fireEvent.click(screen.getByLabelText('我的'));
     expect(currentTab()).toBe('我的');
     expect(Navigator.depth()).toBe(0);
-    act(() => Counter.onPressed?.());
+    act(() => Counter.onPressed());
     expect(currentTab()).toBe('首页');
     expect(User.isLogin).toBe(true);
   });

@@ -4,17 +4,18 @@ import { memo, type ReactNode, startTransition, useEffect, useState } from 'reac
 import { createRoot } from 'react-dom/client';
 import { GoodsPage } from './goods/goods_page';
 import { HomePage } from './home/home_page';
-import { preloadCarousel } from './tools/carousel';
-import { Counter } from './tools/counter';
-import { afterFirstScreen } from './tools/first_screen';
-import { ImageAsset } from './tools/image_util';
-import { lazyPage } from './tools/lazy_page';
-import { Navigator, NavigatorHost } from './tools/navigator';
-import { preloadPullDown } from './tools/refresh_list';
-import { RouterUtil } from './tools/router_util';
-import { Routes } from './tools/routes';
-import { preloadToastViews } from './tools/toast';
-import { User } from './tools/user';
+import { HttpUtils } from './net/http_utils';
+import { Toast } from './tools/feedback/toast';
+import { User } from './tools/member/user';
+import { Counter } from './tools/nav/counter';
+import { lazyPage } from './tools/nav/lazy_page';
+import { Navigator, NavigatorHost } from './tools/nav/navigator';
+import { RouterUtil } from './tools/nav/router_util';
+import { Routes } from './tools/nav/routes';
+import { WebViewPage } from './tools/shared/web_view_page';
+import { loadDeferredPieces } from './tools/start/deferred_pieces';
+import { afterFirstScreen } from './tools/start/first_screen';
+import { ImageAsset } from './tools/ui/image_util';
 import './app.css';
 
 export { Counter };
@@ -66,9 +67,7 @@ export function MyHomePage() {
     // Drawn in slices, so that the member's first taps are not kept waiting behind it.
     afterFirstScreen(() => startTransition(() => setGoodsMade(true)));
     Counter.onPressed = () => setCurrentIndex(0);
-    return () => {
-      Counter.onPressed = undefined;
-    };
+    return Counter.clear;
   }, []);
 
   if (waiting) return <div className="shell-waiting" data-testid="shell-waiting" />;
@@ -133,9 +132,11 @@ const AddressPage = lazyPage(() => import('./order/address_page').then((m) => m.
 const AddressEditPage = lazyPage(() => import('./order/address_edit_page').then((m) => m.AddressEditPage));
 const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((m) => m.AssetsGoodsPage));
 
-/** Fills in the pages that one feature opens in another. */
+/** Fills in the pages that one feature opens in another, and how a refusal reaches the member. */
 export function installRoutes(): void {
+  HttpUtils.onRefusal = (message) => Toast.show(message);
   RouterUtil.loginPage = () => <LoginPage />;
+  Routes.webViewPage = (url, title) => <WebViewPage url={url} title={title} />;
   Routes.goodsPage = (search) => <GoodsPage search={search} />;
   Routes.goodsDetailPage = (uuid) => <GoodsDetailPage uuid={uuid} />;
   Routes.goodsOperationPage = (isBuy) => <GoodsOperationPage isBuy={isBuy} />;
@@ -144,20 +145,6 @@ export function installRoutes(): void {
   Routes.addressPage = (isSelect) => <AddressPage isSelect={isSelect} />;
   Routes.addressEditPage = () => <AddressEditPage />;
   Routes.assetsGoodsPage = () => <AssetsGoodsPage />;
-}
-
-/** The carousel's swiping, the pull-down and the overlays load after the first screen, one at a time. */
-function preloadAfterStart(): void {
-  const pieces = [preloadCarousel, preloadPullDown, preloadToastViews];
-  const next = () => {
-    const piece = pieces.shift();
-    // A piece that fails to load now is loaded again when it is first used.
-    piece?.().then(
-      () => afterFirstScreen(next),
-      () => afterFirstScreen(next),
-    );
-  };
-  afterFirstScreen(next);
 }
 
 export function main(): void {
@@ -172,7 +159,7 @@ export function main(): void {
   const root = document.getElementById('root');
   // Drawn in one go: nothing can be tapped before it is painted, and slicing only delays the paint.
   if (root) createRoot(root).render(<MyApp />);
-  preloadAfterStart();
+  loadDeferredPieces();
 }
 
 if (import.meta.env.MODE !== 'test') main();

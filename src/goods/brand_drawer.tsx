@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import type { Brand } from '../model/brand';
-import { usePage } from '../tools/navigator';
+import { usePage } from '../tools/nav/navigator';
 import { SiftWidget } from './sift_widget';
 import { useSwipe } from './swipe';
 import './brand_drawer.css';

@@ -10,7 +10,7 @@ import {
 import 'chartjs-adapter-date-fns';
 import { useEffect, useRef } from 'react';
 import type { GoodsTrend } from '../model/goods_trend';
-import { afterOpening } from '../tools/navigator';
+import { afterOpening } from '../tools/nav/navigator';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale);
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { RouterUtil } from '../tools/router_util';
+import { Navigator } from '../tools/nav/navigator';
+import { RouterUtil } from '../tools/nav/router_util';
 import { GoodsDetailPage } from './goods_detail_page';
 
 const INFO = '/businessWares/getBusinessWaresInfo';

@@ -4,12 +4,12 @@ import { GoodsTrend } from '../model/goods_trend';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { PictureCarousel } from '../tools/carousel';
-import { FloatingBack } from '../tools/custom_appbar';
-import { priceText } from '../tools/goods_grid';
-import { RouterUtil } from '../tools/router_util';
-import { BUYER_SHEET } from '../tools/sheets';
-import { sheetPieces, Toast } from '../tools/toast';
+import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { RouterUtil } from '../tools/nav/router_util';
+import { priceText } from '../tools/shared/goods_grid';
+import { BUYER_SHEET } from '../tools/shared/sheets';
+import { PictureCarousel } from '../tools/ui/carousel';
+import { FloatingBack } from '../tools/ui/custom_appbar';
 import { showGoodsUploadWX } from './goods_upload_wx_page';
 import './goods_detail_page.css';
 

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Dalvo, type DalvoAnswer, type DalvoPlugin, MethodChannelUtil } from '../tools/method_channel_util';
-import { Navigator } from '../tools/navigator';
-import { Toast } from '../tools/toast';
+import type { DalvoAnswer, DalvoPlugin } from '../tools/bridge/definitions';
+import { Dalvo, MethodChannelUtil } from '../tools/bridge/method_channel_util';
+import { Toast } from '../tools/feedback/toast';
+import { Navigator } from '../tools/nav/navigator';
 import { BrandData } from './brand_data';
 import { GoodsOperationPage } from './goods_operation_page';
 

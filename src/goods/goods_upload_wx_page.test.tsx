@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Goods } from '../model/goods';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { RouterUtil } from '../tools/router_util';
-import { Toast } from '../tools/toast';
+import { Toast } from '../tools/feedback/toast';
+import { Navigator } from '../tools/nav/navigator';
+import { RouterUtil } from '../tools/nav/router_util';
 import { GoodsDetailPage } from './goods_detail_page';
 import { showGoodsUploadWX, wholeYuan } from './goods_upload_wx_page';
 

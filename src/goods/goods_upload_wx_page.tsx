@@ -3,11 +3,11 @@ import { useId, useRef, useState } from 'react';
 import type { Goods } from '../model/goods';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { blurOutsideFields } from '../tools/fields';
-import { ImageAsset } from '../tools/image_util';
-import { Navigator, usePage } from '../tools/navigator';
-import { RouterUtil } from '../tools/router_util';
-import { sheetPieces, Toast } from '../tools/toast';
+import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { Navigator, usePage } from '../tools/nav/navigator';
+import { RouterUtil } from '../tools/nav/router_util';
+import { blurOutsideFields } from '../tools/ui/fields';
+import { ImageAsset } from '../tools/ui/image_util';
 import './goods_upload_wx_page.css';
 
 export type Yuan = { value: number } | { refusal: string };

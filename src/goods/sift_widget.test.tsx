@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Brand } from '../model/brand';
 import { renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
+import { Navigator } from '../tools/nav/navigator';
 import { BrandData } from './brand_data';
 import { SiftWidget } from './sift_widget';
 

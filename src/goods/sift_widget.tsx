@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { Brand } from '../model/brand';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { NetImage } from '../tools/image_util';
-import { usePage } from '../tools/navigator';
-import { NetLoadingDialog } from '../tools/toast';
+import { NetLoadingDialog } from '../tools/feedback/toast';
+import { usePage } from '../tools/nav/navigator';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
+import { NetImage } from '../tools/ui/image_util';
 import { BrandData } from './brand_data';
 import './sift_widget.css';
 

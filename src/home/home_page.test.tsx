@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../net/api';
 import { expectConsole } from '../test/console_guard';
 import { arrivedAtStart, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { RouterUtil } from '../tools/router_util';
+import { RouterUtil } from '../tools/nav/router_util';
 import { HomePage } from './home_page';
 
 const BANNERS = '/homePage/list';
@@ -37,7 +37,7 @@ async function homeServer(bannerLists: unknown[][]) {
 const carouselPages = () => document.querySelectorAll('.home-banner .adm-swiper-item').length;
 
 // jsdom cannot drive the touch gesture; a button stands in for the pull.
-vi.mock('../tools/pull_to_refresh', () => ({
+vi.mock('../tools/list/pull_to_refresh', () => ({
   PullGesture: (props: { onRefresh: () => Promise<unknown> }) => (
     <button type="button" onClick={() => void props.onRefresh()}>
       pull

@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { Carousel } from '../tools/carousel';
-import { afterFirstScreen, firstScreenShown } from '../tools/first_screen';
-import { GoodsGrid } from '../tools/goods_grid';
-import { ImageAsset, NetImage } from '../tools/image_util';
-import { lazyPage } from '../tools/lazy_page';
-import { RefreshList } from '../tools/refresh_list';
-import { RouterUtil } from '../tools/router_util';
-import { Routes } from '../tools/routes';
-import { BUYER_SHEET } from '../tools/sheets';
-import { sheetPieces, Toast } from '../tools/toast';
-import { usePagedList } from '../tools/use_paged_list';
-import { webAddress } from '../tools/web_view_page';
+import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { RefreshList } from '../tools/list/refresh_list';
+import { usePagedList } from '../tools/list/use_paged_list';
+import { lazyPage } from '../tools/nav/lazy_page';
+import { RouterUtil } from '../tools/nav/router_util';
+import { Routes } from '../tools/nav/routes';
+import { GoodsGrid } from '../tools/shared/goods_grid';
+import { BUYER_SHEET } from '../tools/shared/sheets';
+import { webAddress } from '../tools/shared/web_view_page';
+import { firstPictureSettled, useFirstScreenUp } from '../tools/start/first_screen';
+import { Carousel } from '../tools/ui/carousel';
+import { ImageAsset, NetImage } from '../tools/ui/image_util';
 import './home_page.css';
 
 const SearchPage = lazyPage(() => import('./search_page').then((m) => m.SearchPage));
@@ -48,26 +48,9 @@ export function HomePage() {
   const [banners, setBanners] = useState(() => bannerList(arrived?.result));
   // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
   const [bannerWaiting, setBannerWaiting] = useState(arrived === undefined);
-  // The popular goods' pictures wait for the first banner picture, the largest of the first screen, so
-  // that on a slow network it comes first; they load once it is drawn, failed, or absent.
-  const [picturesHeld, setPicturesHeld] = useState(true);
-  // The first screen's signals may come after the tab is gone (a test's page, torn down).
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  const releasePictures = useCallback(() => {
-    if (!alive.current) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        setPicturesHeld(false);
-        firstScreenShown();
-      }, 0),
-    );
-  }, []);
+  // The popular goods' pictures wait for the first screen, whose largest picture is the first banner, so
+  // that on a slow network it comes first.
+  const firstScreenUp = useFirstScreenUp();
   const hot = usePagedList({
     fetch: () => HttpUtils.request(API.getHotWares()),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
@@ -77,7 +60,7 @@ export function HomePage() {
     void HttpUtils.request(API.bannerList()).then((result) => {
       const list = bannerList(result);
       if (list) setBanners(list);
-      else releasePictures();
+      else firstPictureSettled();
       setBannerWaiting(false);
     });
   };
@@ -85,8 +68,7 @@ export function HomePage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
   useEffect(() => {
     if (!arrived) _getBanner();
-    else if (!banners) releasePictures();
-    afterFirstScreen(releasePictures);
+    else if (!banners) firstPictureSettled();
   }, []);
 
   const _add = (isBuy: boolean) => {
@@ -129,7 +111,7 @@ export function HomePage() {
                 fit="cover"
                 lazy={false}
                 priority={index === 0}
-                onSettled={index === 0 ? releasePictures : undefined}
+                onSettled={index === 0 ? firstPictureSettled : undefined}
               />
             </button>
           );
@@ -174,7 +156,7 @@ export function HomePage() {
         >
           {banners ? _banner(banners) : bannerWaiting ? <div className="home-banner" /> : null}
           {_titleItem('人气单品')}
-          <GoodsGrid goods={hot.items} picturesHeld={picturesHeld} />
+          <GoodsGrid goods={hot.items} picturesHeld={!firstScreenUp} />
         </RefreshList>
       </div>
     </div>

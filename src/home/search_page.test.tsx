@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installRoutes } from '../main';
 import { openSession, renderPage, scriptedServer } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
+import { Navigator } from '../tools/nav/navigator';
 import { SearchPage } from './search_page';
 
 // The results page is the goods list, as in the app.

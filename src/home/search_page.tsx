@@ -1,9 +1,9 @@
 import { type FormEvent, useState } from 'react';
-import { ImageAsset } from '../tools/image_util';
-import { usePage } from '../tools/navigator';
-import { RouterUtil } from '../tools/router_util';
-import { Routes } from '../tools/routes';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
+import { usePage } from '../tools/nav/navigator';
+import { RouterUtil } from '../tools/nav/router_util';
+import { Routes } from '../tools/nav/routes';
+import { ImageAsset } from '../tools/ui/image_util';
 import './search_page.css';
 
 /** The search field and the member's search history, oldest first. */

@@ -1,5 +1,5 @@
-import { CustomAppBar } from '../tools/custom_appbar';
-import { ImageAsset } from '../tools/image_util';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
+import { ImageAsset } from '../tools/ui/image_util';
 import './about_page.css';
 
 export function AboutPage() {

@@ -8,7 +8,7 @@ import {
   scriptedServer,
   settle,
 } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
+import { Navigator } from '../tools/nav/navigator';
 import { AccountListPage } from './account_list_page';
 
 const LIST = '/member/getWithdrawList';

@@ -1,5 +1,5 @@
-import { CustomAppBar } from '../tools/custom_appbar';
-import { LazyTabs } from '../tools/lazy_tabs';
+import { LazyTabs } from '../tools/list/lazy_tabs';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { AccountListWidget } from './account_list_widget';
 import './account_list_page.css';
 

@@ -2,10 +2,10 @@ import { readList } from '../model/json';
 import { Money } from '../model/money';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { ImageAsset } from '../tools/image_util';
-import { PagedListView } from '../tools/paged_list_view';
-import { RouterUtil } from '../tools/router_util';
-import { usePagedList } from '../tools/use_paged_list';
+import { PagedListView } from '../tools/list/paged_list_view';
+import { usePagedList } from '../tools/list/use_paged_list';
+import { RouterUtil } from '../tools/nav/router_util';
+import { ImageAsset } from '../tools/ui/image_util';
 import { AccountMoneyDetailPage, amountText } from './account_money_detail_page';
 import './account_list_widget.css';
 

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Money } from '../model/money';
 import { renderPage } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
+import { Navigator } from '../tools/nav/navigator';
 import { AccountMoneyDetailPage } from './account_money_detail_page';
 
 const record = {

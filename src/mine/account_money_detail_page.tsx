@@ -1,5 +1,5 @@
 import type { Money } from '../model/money';
-import { CustomAppBar } from '../tools/custom_appbar';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import './account_money_detail_page.css';
 
 /** An amount as decoded; "--" when the server sent none. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
+import { Navigator } from '../tools/nav/navigator';
 import { AccountPage } from './account_page';
 
 const ACCOUNT = '/member/queryAccountInfo';

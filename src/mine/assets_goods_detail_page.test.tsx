@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Goods } from '../model/goods';
 import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { Toast } from '../tools/toast';
+import { Toast } from '../tools/feedback/toast';
+import { Navigator } from '../tools/nav/navigator';
 import { AssetsGoodsDetailPage, mediaPages } from './assets_goods_detail_page';
 
 const INFO = '/assessWares/getInfo';

@@ -3,12 +3,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { Carousel, CarouselPicture } from '../tools/carousel';
-import { FloatingBack } from '../tools/custom_appbar';
-import { blurOutsideFields } from '../tools/fields';
-import { ImageAsset, safeImageUrl } from '../tools/image_util';
-import { Navigator, usePage } from '../tools/navigator';
-import { sheetPieces, Toast } from '../tools/toast';
+import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { Navigator, usePage } from '../tools/nav/navigator';
+import { Carousel, CarouselPicture } from '../tools/ui/carousel';
+import { FloatingBack } from '../tools/ui/custom_appbar';
+import { blurOutsideFields } from '../tools/ui/fields';
+import { ImageAsset, safeImageUrl } from '../tools/ui/image_util';
 import './assets_goods_detail_page.css';
 
 /** One page of the media carousel: a picture, or the video in place of the first picture. */

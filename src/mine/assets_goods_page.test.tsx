@@ -9,8 +9,9 @@ import {
   scriptedServer,
   settle,
 } from '../test/render_page';
-import { Dalvo, type DalvoPlugin, MethodChannelUtil } from '../tools/method_channel_util';
-import { Navigator } from '../tools/navigator';
+import type { DalvoPlugin } from '../tools/bridge/definitions';
+import { Dalvo, MethodChannelUtil } from '../tools/bridge/method_channel_util';
+import { Navigator } from '../tools/nav/navigator';
 import { AssetsGoodsPage } from './assets_goods_page';
 
 const LIST = '/assessWares/getList';

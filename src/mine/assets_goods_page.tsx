@@ -3,12 +3,12 @@ import { Goods } from '../model/goods';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { MethodChannelUtil } from '../tools/method_channel_util';
-import { Navigator, usePage } from '../tools/navigator';
-import { PagedListView } from '../tools/paged_list_view';
-import { RouterUtil } from '../tools/router_util';
-import { usePagedList } from '../tools/use_paged_list';
+import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
+import { PagedListView } from '../tools/list/paged_list_view';
+import { usePagedList } from '../tools/list/use_paged_list';
+import { Navigator, usePage } from '../tools/nav/navigator';
+import { RouterUtil } from '../tools/nav/router_util';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { AssetsGoodsDetailPage } from './assets_goods_detail_page';
 import './assets_goods_page.css';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { Toast } from '../tools/toast';
-import { User } from '../tools/user';
+import { Toast } from '../tools/feedback/toast';
+import { User } from '../tools/member/user';
+import { Navigator } from '../tools/nav/navigator';
 import { EditNamePage, limitName } from './edit_name_page';
 
 const MODIFY = '/member/modify';

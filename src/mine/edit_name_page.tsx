@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { usePage } from '../tools/navigator';
-import { Toast } from '../tools/toast';
-import { User } from '../tools/user';
+import { Toast } from '../tools/feedback/toast';
+import { User } from '../tools/member/user';
+import { usePage } from '../tools/nav/navigator';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import './edit_name_page.css';
 
 export const NAME_MAX = 10;

@@ -1,13 +1,13 @@
 import { type ReactNode, useRef } from 'react';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { ImageAsset, NetImage, safeImageUrl } from '../tools/image_util';
-import { MethodChannelUtil } from '../tools/method_channel_util';
-import { RouterUtil } from '../tools/router_util';
-import { Routes } from '../tools/routes';
-import { Toast } from '../tools/toast';
-import { User, useUser } from '../tools/user';
+import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
+import { Toast } from '../tools/feedback/toast';
+import { User, useUser } from '../tools/member/user';
+import { RouterUtil } from '../tools/nav/router_util';
+import { Routes } from '../tools/nav/routes';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
+import { ImageAsset, NetImage, safeImageUrl } from '../tools/ui/image_util';
 import { EditNamePage } from './edit_name_page';
 import './info_page.css';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
+import { Navigator } from '../tools/nav/navigator';
 import { LoginPage } from './login_page';
 
 const memberInfo = { uuid: 'm-1', nickName: 'Anna', headImg: 'http://127.0.0.1/h.png' };

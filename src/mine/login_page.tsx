@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { ImageAsset } from '../tools/image_util';
-import { usePage } from '../tools/navigator';
-import { RouterUtil } from '../tools/router_util';
-import { Toast } from '../tools/toast';
-import { User } from '../tools/user';
+import { Toast } from '../tools/feedback/toast';
+import { User } from '../tools/member/user';
+import { usePage } from '../tools/nav/navigator';
+import { RouterUtil } from '../tools/nav/router_util';
+import { ImageAsset } from '../tools/ui/image_util';
 import { MyTextField } from './widgets/my_text_field';
 import './login_page.css';
 

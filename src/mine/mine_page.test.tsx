@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
+import { Navigator } from '../tools/nav/navigator';
 import { MinePage, MineRoutes } from './mine_page';
 
 const INFO = '/member/getPersonalInfo';
@@ -120,10 +120,10 @@ describe('MinePage', () => {
     ['我出售的', '资产评估', '_openAssets', undefined],
   ] as const)('in %s, %s leads to %s(%j)', async (view, title, hook, tab) => {
     const spies = {
-      _openOrders: vi.spyOn(MineRoutes, '_openOrders'),
-      _openSales: vi.spyOn(MineRoutes, '_openSales'),
+      _openOrders: vi.spyOn(MineRoutes, '_openOrders').mockImplementation(() => undefined),
+      _openSales: vi.spyOn(MineRoutes, '_openSales').mockImplementation(() => undefined),
       _openAccount: vi.spyOn(MineRoutes, '_openAccount').mockImplementation(() => undefined),
-      _openAssets: vi.spyOn(MineRoutes, '_openAssets'),
+      _openAssets: vi.spyOn(MineRoutes, '_openAssets').mockImplementation(() => undefined),
     };
     await openMine([infoAnswer({}, 4)]);
     tap(view);

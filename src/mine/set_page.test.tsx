@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { Counter } from '../tools/counter';
-import { Navigator } from '../tools/navigator';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
+import { Counter } from '../tools/nav/counter';
+import { Navigator } from '../tools/nav/navigator';
+import { Routes } from '../tools/nav/routes';
+import { WebViewPage } from '../tools/shared/web_view_page';
 import { LoginPage } from './login_page';
 import { SetPage } from './set_page';
+
+Routes.webViewPage = (url, title) => <WebViewPage url={url} title={title} />;
 
 const member = { token: 't-1', uuid: 'm-1', name: 'Anna', mobile: '13800000000' };
 
@@ -37,7 +41,7 @@ describe('SetPage', () => {
     Counter.onPressed = toHome;
   });
   afterEach(() => {
-    Counter.onPressed = undefined;
+    Counter.clear();
   });
 
   it('signs out: the platform told, store cleared, home tab asked for, alert and settings page closed', async () => {

@@ -1,11 +1,11 @@
 import { API } from '../net/api';
-import { Counter } from '../tools/counter';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { ImageAsset } from '../tools/image_util';
-import { usePage } from '../tools/navigator';
-import { RouterUtil } from '../tools/router_util';
-import { Toast } from '../tools/toast';
-import { User } from '../tools/user';
+import { Toast } from '../tools/feedback/toast';
+import { User } from '../tools/member/user';
+import { Counter } from '../tools/nav/counter';
+import { usePage } from '../tools/nav/navigator';
+import { RouterUtil } from '../tools/nav/router_util';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
+import { ImageAsset } from '../tools/ui/image_util';
 import { AboutPage } from './about_page';
 import './set_page.css';
 
@@ -25,7 +25,7 @@ export function SetPage() {
   // The token is gone as soon as the removal starts, so the shell need not wait for storage.
   const _exit = () => {
     void User.exit();
-    Counter.onPressed?.();
+    Counter.onPressed();
     pop();
   };
 

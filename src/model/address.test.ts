@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
 import { Address } from './address';
 
 describe('Address', () => {

@@ -1,4 +1,4 @@
-import { Session } from '../tools/session';
+import { Session } from '../tools/session/session';
 import { isJsonMap, readText } from './json';
 
 /** A delivery address; also carries an order's shipping data. */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../model/address';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
 import { API } from './api';
 
 beforeEach(() => {

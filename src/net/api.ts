@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Address } from '../model/address';
-import { Session } from '../tools/session';
+import { Session } from '../tools/session/session';
 
 /** Origins of the servers; an empty text means the origin that serves the app. */
 export interface ApiHosts {

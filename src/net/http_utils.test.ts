@@ -10,8 +10,8 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { Toast } from '../tools/toast';
-import { User } from '../tools/user';
+import { Toast } from '../tools/feedback/toast';
+import { User } from '../tools/member/user';
 import { API } from './api';
 import { HttpUtils } from './http_utils';
 
@@ -22,13 +22,12 @@ interface Received {
   body: string;
 }
 
-type Answer = (res: ServerResponse, later: (ms: number, step: () => void) => void) => void;
+type Answer = (res: ServerResponse) => void;
 
 let server: Server;
 let baseUrl: string;
 let answer: Answer;
 let received: Received[];
-let timers: NodeJS.Timeout[];
 
 function portOf(listening: Server): number {
   const address = listening.address();
@@ -58,9 +57,7 @@ beforeAll(async () => {
     });
     req.on('end', () => {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      answer(res, (ms, step) => {
-        timers.push(setTimeout(step, ms));
-      });
+      answer(res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -77,7 +74,6 @@ let toast: MockInstance<typeof Toast.show>;
 
 beforeEach(() => {
   received = [];
-  timers = [];
   answer = json({ status: '0', result: {} });
   User.resetForTests();
   API.isDebug = false;
@@ -87,7 +83,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const timer of timers) clearTimeout(timer);
   vi.restoreAllMocks();
   HttpUtils.configure({});
 });
@@ -152,11 +147,10 @@ describe('transport failures', () => {
     expect(errorLines()).toEqual(['请求出错：BadResponseError: HTTP 500']);
   });
 
+  // The bounds themselves are tested with fake timers below; these go over a real socket.
   it('gives up when the headers do not arrive in time', async () => {
-    answer = (res, later) => later(1000, () => json({ status: '0', result: {} })(res, later));
-    const started = Date.now();
+    answer = () => undefined;
     await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(800);
     expect(errorLines()).toEqual([expect.stringContaining('TimeoutError')]);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -166,23 +160,8 @@ describe('transport failures', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"status":"0",');
     };
-    const started = Date.now();
     await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(800);
     expect(errorLines()).toEqual([expect.stringContaining('TimeoutError')]);
-  });
-
-  it('keeps reading a slow body while every chunk comes within the silence limit', async () => {
-    const parts = ['{"status":', '"0",', '"result":', '{"a":', '1}}'];
-    answer = (res, later) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      parts.forEach((part, index) => {
-        later(60 * (index + 1), () => (index === parts.length - 1 ? res.end(part) : res.write(part)));
-      });
-    };
-    // 300 ms in all: longer than both limits, yet never 100 ms of silence.
-    await expect(HttpUtils.request(API.getHotWares())).resolves.toEqual({ a: 1 });
-    expect(errorLines()).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { isJsonMap } from '../model/json';
-import { Session } from '../tools/session';
-import { Toast } from '../tools/toast';
+import { Session } from '../tools/session/session';
 import { API } from './api';
 
 export interface HttpOptions {
@@ -16,10 +15,8 @@ export interface HttpOptions {
   maxBodyBytes: number;
 }
 
-/** The shared client: base settings and the token header of the moment it was made. */
-export interface HttpClient extends HttpOptions {
-  headers: Record<string, string>;
-}
+/** The shared client's settings. */
+export type HttpClient = HttpOptions;
 
 class TimeoutError extends Error {
   name = 'TimeoutError';
@@ -158,6 +155,10 @@ const DEFAULTS = {
 
 /** The only road to the API server. */
 export class HttpUtils {
+  /** Tells the member of a refusal (the server's message); main.tsx installs the toast. */
+  static onRefusal: (message: string) => void = () => {
+    throw new Error('HttpUtils.onRefusal is not set: main.tsx installs it at start');
+  };
   private static client: HttpClient | undefined;
   private static overrides: Partial<HttpOptions> = {};
 
@@ -168,12 +169,7 @@ export class HttpUtils {
   }
 
   static createInstance(): HttpClient {
-    HttpUtils.client ??= {
-      baseUrl: API.apiHost,
-      ...DEFAULTS,
-      ...HttpUtils.overrides,
-      headers: { token: Session.token },
-    };
+    HttpUtils.client ??= { baseUrl: API.apiHost, ...DEFAULTS, ...HttpUtils.overrides };
     return HttpUtils.client;
   }
 
@@ -216,7 +212,7 @@ export class HttpUtils {
 
   private static resultOf(body: Record<string, unknown>, text: string): Record<string, unknown> | undefined {
     if (body.status !== '0') {
-      Toast.show(refusalText(body.message));
+      HttpUtils.onRefusal(refusalText(body.message));
       return undefined;
     }
     const result = body.result;
@@ -233,7 +229,8 @@ export class HttpUtils {
 
   private static target(api: API): Target {
     const client = HttpUtils.createInstance();
-    const headers: Record<string, string> = { ...client.headers, token: Session.token };
+    // Read at every call: a member who signed in after the client was made sends the new token.
+    const headers: Record<string, string> = { token: Session.token };
     let url = client.baseUrl + api.path;
     if (api.method === 'POST') {
       headers['Content-Type'] = 'application/json';

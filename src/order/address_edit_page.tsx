@@ -3,9 +3,9 @@ import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef,
 import { Address } from '../model/address';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { ImageAsset } from '../tools/image_util';
-import { Navigator, usePage } from '../tools/navigator';
+import { Navigator, usePage } from '../tools/nav/navigator';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
+import { ImageAsset } from '../tools/ui/image_util';
 import './address_edit_page.css';
 
 interface Region {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import type { Address } from '../model/address';
 import { openSession, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
+import { Navigator } from '../tools/nav/navigator';
 import { AddressPage } from './address_page';
 
 const LIST = '/member/addressList';

@@ -3,11 +3,11 @@ import { Address } from '../model/address';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { EmptyLoadWidget } from '../tools/empty_load_widget';
-import { Navigator, usePage } from '../tools/navigator';
-import { RefreshList } from '../tools/refresh_list';
-import { usePagedList } from '../tools/use_paged_list';
+import { EmptyLoadWidget } from '../tools/list/empty_load_widget';
+import { RefreshList } from '../tools/list/refresh_list';
+import { usePagedList } from '../tools/list/use_paged_list';
+import { Navigator, usePage } from '../tools/nav/navigator';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { AddressEditPage } from './address_edit_page';
 import './address_page.css';
 

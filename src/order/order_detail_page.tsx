@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Order } from '../model/order';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { priceText } from '../tools/goods_grid';
-import { GoodsItemWidget } from '../tools/goods_item_widget';
+import { priceText } from '../tools/shared/goods_grid';
+import { GoodsItemWidget } from '../tools/shared/goods_item_widget';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import './order_detail_page.css';
 
 /** Only shipped orders (awaiting receipt or completed) show their shipping rows. */

@@ -8,14 +8,9 @@ import {
   scriptedServer,
   settle,
 } from '../test/render_page';
-import {
-  Dalvo,
-  type DalvoAnswer,
-  type DalvoPlugin,
-  MethodChannelError,
-  MethodChannelUtil,
-} from '../tools/method_channel_util';
-import { Toast } from '../tools/toast';
+import type { DalvoAnswer, DalvoPlugin } from '../tools/bridge/definitions';
+import { Dalvo, MethodChannelError, MethodChannelUtil } from '../tools/bridge/method_channel_util';
+import { Toast } from '../tools/feedback/toast';
 import { OrderPage } from './order_page';
 
 const LIST = '/order/list';

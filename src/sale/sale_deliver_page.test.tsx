@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { openSession, renderPage, type SentRequest, scriptedServer, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { Toast } from '../tools/toast';
+import { Toast } from '../tools/feedback/toast';
+import { Navigator } from '../tools/nav/navigator';
 import { SaleDeliverPage } from './sale_deliver_page';
 
 const DELIVER = '/consignWare/deliver';

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { AddressSelectController, AddressSelectWidget } from '../tools/address_select_widget';
-import { CustomAppBar } from '../tools/custom_appbar';
-import { usePage } from '../tools/navigator';
-import { Toast } from '../tools/toast';
+import { Toast } from '../tools/feedback/toast';
+import { usePage } from '../tools/nav/navigator';
+import { AddressSelectController, AddressSelectWidget } from '../tools/shared/address_select_widget';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import './sale_deliver_page.css';
 
 /** Reports a consigned ware as shipped: tracking number, carrier and return address. Pops with true when sent. */

@@ -3,8 +3,8 @@ import { Sale } from '../model/sale';
 import type { Tracks } from '../model/tracks';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { PictureCarousel } from '../tools/carousel';
-import { FloatingBack } from '../tools/custom_appbar';
+import { PictureCarousel } from '../tools/ui/carousel';
+import { FloatingBack } from '../tools/ui/custom_appbar';
 import { saleKindText, salePriceText } from './sale_texts';
 import './sale_detail_page.css';
 

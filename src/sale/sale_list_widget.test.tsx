@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { openSession, renderPage, settle } from '../test/render_page';
-import { Navigator } from '../tools/navigator';
-import { Toast } from '../tools/toast';
+import { Toast } from '../tools/feedback/toast';
+import { Navigator } from '../tools/nav/navigator';
 import { SalePage } from './sale_page';
 import {
   ADDRESSES,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { letListsLoadMore, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
 import { SalePage } from './sale_page';
 import { activeView, itemOf, LIST, listed, sale, saleServer, shownNames, showTab } from './sale_test_kit';
 

@@ -1,6 +1,6 @@
-import { CustomAppBar } from '../tools/custom_appbar';
-import { LazyTabs } from '../tools/lazy_tabs';
-import { User } from '../tools/user';
+import { LazyTabs } from '../tools/list/lazy_tabs';
+import { User } from '../tools/member/user';
+import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { SaleListWidget } from './sale_list_widget';
 import './sale_page.css';
 

@@ -1,5 +1,5 @@
 import type { Sale } from '../model/sale';
-import { priceText } from '../tools/goods_grid';
+import { priceText } from '../tools/shared/goods_grid';
 
 const STATUS_LABELS = new Map([
   ['0', '待图片鉴定'],

@@ -15,12 +15,13 @@ interface Expectation {
 }
 
 let lines: Line[] = [];
+let uncaught: string[] = [];
 let expectations: Expectation[] = [];
 let quiet = false;
 
 /**
  * Every console line of a test is held here, never printed: a line that the test did not declare with
- * `expectConsole` fails it, as an unscripted request does.
+ * `expectConsole` fails it, as an unscripted request does; so does an error that an event handler threw.
  */
 export function guardConsole(): void {
   for (const method of METHODS) {
@@ -28,6 +29,11 @@ export function guardConsole(): void {
       if (!quiet) lines.push({ method, text: format(...args) });
     };
   }
+  // An error thrown in an event handler reaches no test: jsdom reports it here, then prints it.
+  window.addEventListener('error', (event) => {
+    if (!quiet) uncaught.push(`uncaught ${String(event.error ?? event.message)}`);
+    event.preventDefault();
+  });
 }
 
 /** This test prints a `method` line matching `pattern` (at least once); it fails if none came. */
@@ -51,8 +57,10 @@ export function consoleFaults(): string[] {
   const missing = expectations
     .filter((e) => e.seen === 0)
     .map((e) => `expected console.${e.method} matching ${e.pattern}, none came`);
+  const errors = uncaught;
   lines = [];
+  uncaught = [];
   expectations = [];
   quiet = false;
-  return [...unexpected, ...missing];
+  return [...errors, ...unexpected, ...missing];
 }

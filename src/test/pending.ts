@@ -1,6 +1,6 @@
 import { HttpUtils } from '../net/http_utils';
-import { codeLoading } from '../tools/lazy_page';
-import { Navigator } from '../tools/navigator';
+import { codeLoading } from '../tools/nav/lazy_page';
+import { Navigator } from '../tools/nav/navigator';
 
 let inFlight = 0;
 /** Requests whose answers a test's scripted server holds back (its script has not answered yet). */

@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HttpUtils } from '../net/http_utils';
-import { NavigatorHost } from '../tools/navigator';
-import { User } from '../tools/user';
+import { User } from '../tools/member/user';
+import { NavigatorHost } from '../tools/nav/navigator';
 import { heldBack, whenIdle } from './pending';
 
 export interface SentRequest {

@@ -1,12 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
-import { preloadCarousel } from '../tools/carousel';
-import { resetFirstScreenForTests } from '../tools/first_screen';
-import { Navigator, navTiming } from '../tools/navigator';
-import { preloadPullDown } from '../tools/refresh_list';
-import { preloadToastViews } from '../tools/toast';
-import { User } from '../tools/user';
+import { HttpUtils } from '../net/http_utils';
+import { Toast } from '../tools/feedback/toast';
+import { User } from '../tools/member/user';
+import { Navigator, navTiming } from '../tools/nav/navigator';
+import { DEFERRED_PIECES } from '../tools/start/deferred_pieces';
+import { firstScreenTiming, resetFirstScreenForTests } from '../tools/start/first_screen';
 import { consoleFaults, guardConsole, quietConsole } from './console_guard';
 import { trackRequests, trackShortTimers, whenIdle } from './pending';
 import { closeServers } from './render_page';
@@ -38,6 +38,8 @@ const pickerStyle = document.createElement('style');
 pickerStyle.textContent = '.adm-picker-view-item-height-measure { height: 34px; }';
 document.head.append(pickerStyle);
 
+// As main.tsx installs it at start; the pages each test opens in another feature, the test fills in.
+HttpUtils.onRefusal = (message) => Toast.show(message);
 trackRequests();
 trackShortTimers();
 guardConsole();
@@ -45,9 +47,12 @@ guardConsole();
 configure({ asyncUtilTimeout: 5000 });
 // Closed pages leave at once: no test waits for the closing animation.
 navTiming.leaveMs = 0;
+// jsdom paints nothing: the first screen is up when its page says so, never after a wait that a busy
+// machine may outrun.
+firstScreenTiming.maxMs = Number.POSITIVE_INFINITY;
 
 // As the app does once its first screen is up.
-beforeAll(() => Promise.all([preloadCarousel(), preloadPullDown(), preloadToastViews()]));
+beforeAll(() => Promise.all(DEFERRED_PIECES.map((preload) => preload())));
 
 beforeEach(() => {
   localStorage.clear();

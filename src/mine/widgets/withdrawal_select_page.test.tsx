@@ -2,15 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../../test/render_page';
-import {
-  Dalvo,
-  type DalvoAnswer,
-  type DalvoPlugin,
-  MethodChannelUtil,
-} from '../../tools/method_channel_util';
-import { type Handle, Navigator } from '../../tools/navigator';
-import { Toast } from '../../tools/toast';
-import { User } from '../../tools/user';
+import type { DalvoAnswer, DalvoPlugin } from '../../tools/bridge/definitions';
+import { Dalvo, MethodChannelUtil } from '../../tools/bridge/method_channel_util';
+import { Toast } from '../../tools/feedback/toast';
+import { User } from '../../tools/member/user';
+import { type Handle, Navigator } from '../../tools/nav/navigator';
 import { WithdrawalSelectPage } from './withdrawal_select_page';
 
 const WITHDRAW = '/member/doWithdraw';

@@ -2,11 +2,11 @@ import { Popup } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { API } from '../../net/api';
 import { HttpUtils } from '../../net/http_utils';
-import { ImageAsset } from '../../tools/image_util';
-import { MethodChannelUtil } from '../../tools/method_channel_util';
-import { usePage } from '../../tools/navigator';
-import { Toast } from '../../tools/toast';
-import { User } from '../../tools/user';
+import { MethodChannelUtil } from '../../tools/bridge/method_channel_util';
+import { Toast } from '../../tools/feedback/toast';
+import { User } from '../../tools/member/user';
+import { usePage } from '../../tools/nav/navigator';
+import { ImageAsset } from '../../tools/ui/image_util';
 import './withdrawal_select_page.css';
 
 /**

@@ -9,7 +9,7 @@ import { Order } from '../../model/order';
 import { Sale } from '../../model/sale';
 import { Tracks } from '../../model/tracks';
 import { API } from '../../net/api';
-import { User } from '../../tools/user';
+import { User } from '../../tools/member/user';
 import { code, date, groups, list, num, object, pictures, type Shape, text, url } from './json_fuzz';
 
 export const GOODS = object({

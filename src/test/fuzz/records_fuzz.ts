@@ -2,7 +2,7 @@ import { it } from '@fast-check/vitest';
 import { afterAll, beforeAll, expect, type MockInstance, vi } from 'vitest';
 import { isJsonMap, type JsonMap } from '../../model/json';
 import { HttpUtils } from '../../net/http_utils';
-import { Toast } from '../../tools/toast';
+import { Toast } from '../../tools/feedback/toast';
 import { openSession } from '../render_page';
 import { type Family, MEMBER } from './families';
 import { fuzzServer } from './fuzz_server';

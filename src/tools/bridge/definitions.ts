@@ -1,0 +1,21 @@
+/** The "dalvo" plugin's contract with the native host (docs/native-bridge.md). */
+
+/** What the native host answers to every call. */
+export interface DalvoAnswer {
+  value?: unknown;
+}
+
+export interface SessionArgs {
+  token: string;
+  memberUuid: string;
+}
+
+export interface DalvoPlugin {
+  selectImage(args: { isClip: boolean }): Promise<DalvoAnswer>;
+  bindingWx(args: SessionArgs): Promise<DalvoAnswer>;
+  bindingAli(args: SessionArgs): Promise<DalvoAnswer>;
+  aliPay(args: SessionArgs & { orderId: string }): Promise<DalvoAnswer>;
+  addGoods(args: SessionArgs): Promise<DalvoAnswer>;
+}
+
+export type DalvoMethod = keyof DalvoPlugin;

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { laidOut } from '../../test/first_size_observer';
+import { PagedListView } from './paged_list_view';
+import { usePagedList } from './use_paged_list';
+
+interface Item {
+  n: number;
+  height: number;
+}
+
+// jsdom lays nothing out: the scroller is 300 by 600, and a row is as high as its item says.
+const sizes = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'] as const;
+function layOut(on: boolean) {
+  for (const key of sizes) {
+    if (on)
+      Object.defineProperty(HTMLElement.prototype, key, {
+        configurable: true,
+        get(this: HTMLElement) {
+          const item = this.classList.contains('virtual-row')
+            ? this.querySelector<HTMLElement>('.item')
+            : null;
+          if (item) return Number(item.dataset.height);
+          return key.endsWith('Height') ? 600 : 300;
+        },
+      });
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
+  }
+}
+
+// Rows of 60 and 180 by turns: 120 on average, where 100 is expected.
+const ITEMS: Item[] = Array.from({ length: 30 }, (_, n) => ({ n, height: n % 2 === 0 ? 60 : 180 }));
+const topOf = (n: number) => ITEMS.slice(0, n).reduce((sum, item) => sum + item.height, 0);
+
+function Items() {
+  const list = usePagedList<Item>({
+    fetch: async (page) => ({ list: page === 1 ? ITEMS : [] }),
+    read: (result) => result.list as Item[],
+  });
+  return (
+    <PagedListView
+      list={list}
+      renderItem={(item) => (
+        <div className="item" data-height={item.height}>
+          {item.n}
+        </div>
+      )}
+      itemKey={(item) => item.n}
+      estimateHeight={100}
+    />
+  );
+}
+
+/** The drawn rows as [index, top]. */
+const drawn = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.virtual-row'), (row) => [
+    Number(row.dataset.index),
+    Number(row.style.transform.match(/translateY\((-?[\d.]+)px\)/)?.[1]),
+  ]);
+
+describe('PagedListView laid out', () => {
+  laidOut(layOut);
+
+  it('draws the rows near the screen where their measured heights put them', async () => {
+    const { container } = render(<Items />);
+    await waitFor(() => expect(drawn()).toContainEqual([1, 60]));
+    expect(container.querySelector('.virtual-list')).toHaveAttribute('data-count', '30');
+    expect(drawn().length).toBeLessThan(12);
+    expect(drawn()).toEqual(drawn().map(([n]) => [n, topOf(n)]));
+
+    const scroller = container.querySelector('.refresh-list') as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = 3000;
+      fireEvent.scroll(scroller);
+    });
+    // The rows skipped over are still estimated; the ones drawn there stand apart by their own heights.
+    await waitFor(() => {
+      const far = drawn();
+      expect(far[0][0]).toBeGreaterThan(15);
+      expect(far.length).toBeGreaterThan(3);
+      const gaps = far.slice(1).map(([n, top], i) => [n, top - far[i][1]]);
+      expect(gaps).toEqual(far.slice(1).map(([n]) => [n, ITEMS[n - 1].height]));
+    });
+  });
+});

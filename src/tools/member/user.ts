@@ -1,0 +1,68 @@
+import { useSyncExternalStore } from 'react';
+import { API } from '../../net/api';
+import { HttpUtils } from '../../net/http_utils';
+import { Session } from '../session/session';
+
+export type { KeyValueStore } from '../session/session';
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The session (see `Session`) plus the member information the server last returned (`User.shared`). */
+export class User extends Session {
+  wxName = '';
+  aliName = '';
+  accountUsable: number | undefined = undefined;
+  consignCount = 0;
+
+  static readonly shared = new User();
+
+  // Every class has an own `name`, which would hide the session's nickname getter.
+  static override get name(): string {
+    return Session.name;
+  }
+
+  static override resetForTests(): void {
+    Object.assign(User.shared, new User());
+    Session.resetForTests();
+  }
+
+  /**
+   * Signs out: the platform ends the session, token, uuid, name and head image go, and the member
+   * information returns to its defaults.
+   */
+  static override exit(): Promise<void> {
+    // Sent with the token of this moment; signing out does not wait for the answer.
+    if (User.isLogin) void HttpUtils.request(API.logout());
+    Object.assign(User.shared, new User());
+    return Session.exit();
+  }
+
+  /** Refreshes `User.shared` from the server; nothing when signed out or on failure. */
+  static async getInfo(): Promise<User | undefined> {
+    if (!User.isLogin) return undefined;
+    const asked = User.uuid;
+    const result = await HttpUtils.request(API.getPersonalInfo());
+    // Signed out (or in as another member) meanwhile: this answer is not about the current member.
+    if (User.uuid !== asked) return undefined;
+    const info = result?.memberInfo;
+    if (!info || typeof info !== 'object' || Array.isArray(info)) return undefined;
+    const member = info as Record<string, unknown>;
+    const shared = User.shared;
+    shared.wxName = textOf(member.wxName) ?? '';
+    shared.aliName = textOf(member.aliName) ?? '';
+    const count = result.consignCount;
+    shared.consignCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+    const usable = member.accountUsable;
+    shared.accountUsable = typeof usable === 'number' && Number.isFinite(usable) ? usable : undefined;
+    User.changed();
+    return shared;
+  }
+}
+
+/** Redraws the calling component whenever the session or the member information changes. */
+export function useUser(): typeof User {
+  useSyncExternalStore(Session.subscribe, Session.version);
+  return User;
+}

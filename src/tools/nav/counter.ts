@@ -1,0 +1,13 @@
+import { unfilled } from './routes';
+
+const unset = unfilled('Counter.onPressed (the tab shell sets it while it stands)');
+
+/** The shell's one global: sends the member back to the home tab. */
+export class Counter {
+  static onPressed: () => void = unset;
+
+  /** The shell is gone: nothing can take the member home. */
+  static clear(): void {
+    Counter.onPressed = unset;
+  }
+}
