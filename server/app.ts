@@ -177,9 +177,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     const code = (err as FastifyError).code;
     if (!isApi(req.url)) {
-      const status = (err as FastifyError).statusCode ?? 500;
-      if (status >= 500) log(`[错误] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
-      const shown = status >= 400 && status < 500 ? status : 500;
+      const httpStatus = (err as FastifyError).statusCode ?? 500;
+      if (httpStatus >= 500)
+        log(`[错误] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+      const shown = httpStatus >= 400 && httpStatus < 500 ? httpStatus : 500;
       return reply.code(shown).type('text/plain; charset=utf-8').send(plain(shown));
     }
     const upload = req.url.startsWith('/sandbox/upload');

@@ -303,14 +303,10 @@ export interface BannerSeed {
   article: { heading: string; date: string; paras: string[] };
 }
 
-let cached: Catalog | undefined;
+type Combo = { brand: number; kind: Kind; model: string };
 
-export function catalog(): Catalog {
-  if (cached) return cached;
-  const rand = prng(SEED);
-  const pictures = new Map<string, PictureSpec>();
-
-  const brands: BrandSeed[] = BRANDS.map(([name, letter, , logo], i) => {
+function buildBrands(rand: Rand): BrandSeed[] {
+  return BRANDS.map(([name, letter, , logo], i) => {
     const slug = name
       .normalize('NFD')
       .replace(/[^A-Za-z0-9]+/g, '-')
@@ -325,10 +321,11 @@ export function catalog(): Catalog {
       sort: i,
     };
   });
+}
 
-  // Every (brand, kind, model) combination, in a fixed shuffled order; 110 goods so that paging by 20
-  // ends on a short page of 10.
-  const combos: { brand: number; kind: Kind; model: string }[] = [];
+/** Every (brand, kind, model) combination, in a fixed shuffled order. */
+function shuffledCombos(rand: Rand): Combo[] {
+  const combos: Combo[] = [];
   BRANDS.forEach(([name], b) => {
     for (const [kind, models] of Object.entries(MODELS[name] ?? {}) as [Kind, string[]][]) {
       for (const model of models) combos.push({ brand: b, kind, model });
@@ -338,82 +335,101 @@ export function catalog(): Catalog {
     const j = Math.floor(rand() * (i + 1));
     [combos[i], combos[j]] = [combos[j]!, combos[i]!];
   }
-  const wares: WareSeed[] = [];
-  const TOTAL = 110;
-  for (let i = 0; i < TOTAL; i++) {
-    const combo = combos[i % combos.length]!;
-    const [brandName, , , , tier] = BRANDS[combo.brand]!;
-    const brand = brands[combo.brand]!;
-    const kind = combo.kind;
-    const repeat = Math.floor(i / combos.length);
-    const colourIndex = (i * 7 + repeat * 3) % LEATHER_NAMES.length;
-    const name = repeat === 0 ? combo.model : `${combo.model} ${LEATHER_NAMES[colourIndex]}`;
-    const shape = shapeOf(kind, name);
-    const id = `g${String(i + 1).padStart(3, '0')}`;
-    const look = pictureSpecFor(rand, kind, name, brandName);
-    if (kind === 'bag' && repeat > 0) look.color = LEATHER[colourIndex]!;
-    const nImgs = i % 7 === 3 ? 1 : i % 5 === 2 ? 2 : 3;
-    const imgs = Array.from({ length: nImgs }, (_, k) => `/images/goods/${id}-${k + 1}.svg`);
-    for (let k = 1; k <= nImgs; k++) pictures.set(`${id}-${k}`, look);
+  return combos;
+}
 
-    const [lo, hi] = BASE_PRICE[kind];
-    const base = price(rand, lo * tier, hi * tier);
-    const nTrades = i % 9 === 4 ? 0 : between(rand, 1, 40);
-    // Three spreads so the chart shows day, month and year ticks.
-    const spread = i % 3;
-    const windowDays =
-      spread === 0 ? Math.floor((BASE_MS - Date.UTC(2021, 0, 1)) / DAY) : spread === 1 ? 300 : 12;
-    const trades: TradeSeed[] = [];
-    for (let t = 0; t < nTrades; t++) {
-      const ms = BASE_MS - Math.floor(rand() * windowDays * DAY) - between(rand, 1, 36_000) * 1000;
-      const drift = 0.8 + 0.35 * ((BASE_MS - ms) / (windowDays * DAY));
-      const p = Math.round((base * (0.9 + rand() * 0.2)) / drift / 10) * 10;
-      trades.push({
-        uuid: seedUuid(rand),
-        quality: pick(rand, QUALITIES),
-        price: rand() < 0.12 ? p + 0.5 : p,
-        transferDate: formatUtc(new Date(ms)),
-      });
-    }
-    trades.sort((a, b) => (a.transferDate < b.transferDate ? 1 : -1));
-    const created = formatUtc(new Date(Date.UTC(2021, 0, 1) + Math.floor(rand() * 1900) * DAY));
-    const newPrice = trades[0]?.price ?? base;
-    wares.push({
+/** The trades of the `i`th goods item around its base price, newest first; some goods have none. */
+function buildTrades(rand: Rand, i: number, base: number): TradeSeed[] {
+  const nTrades = i % 9 === 4 ? 0 : between(rand, 1, 40);
+  // Three spreads so the chart shows day, month and year ticks.
+  const spread = i % 3;
+  const windowDays =
+    spread === 0 ? Math.floor((BASE_MS - Date.UTC(2021, 0, 1)) / DAY) : spread === 1 ? 300 : 12;
+  const trades: TradeSeed[] = [];
+  for (let t = 0; t < nTrades; t++) {
+    const ms = BASE_MS - Math.floor(rand() * windowDays * DAY) - between(rand, 1, 36_000) * 1000;
+    const drift = 0.8 + 0.35 * ((BASE_MS - ms) / (windowDays * DAY));
+    const p = Math.round((base * (0.9 + rand() * 0.2)) / drift / 10) * 10;
+    trades.push({
       uuid: seedUuid(rand),
-      seq: i + 1,
-      id,
-      brandUuid: brand.uuid,
-      brand: brandName,
-      name,
-      category: categoryOf(kind, shape),
-      categoryType: CATEGORY_TYPE[kind],
-      quality: trades[0]?.quality ?? pick(rand, QUALITIES),
-      fitPeople:
-        kind === 'watch'
-          ? pick(rand, ['1', '1', '2', '0'])
-          : kind === 'jewel'
-            ? pick(rand, ['2', '2', '0', '0'])
-            : pick(rand, ['2', '2', '0', '1']),
-      remark: pick(rand, REMARKS),
-      parts: pick(rand, PARTS[kind]),
-      outPrice: round2(Math.round((newPrice * 1.06) / 100) * 100 + (rand() < 0.15 ? 0.5 : 0)),
-      newPrice,
-      imgs,
-      hot: 0,
-      popularity: between(rand, 0, 999),
-      lastTrade: trades[0]?.transferDate ?? created,
-      gmtCreate: created,
-      trades,
+      quality: pick(rand, QUALITIES),
+      price: rand() < 0.12 ? p + 0.5 : p,
+      transferDate: formatUtc(new Date(ms)),
     });
   }
-  // The eight most popular goods are the home tab's "人气单品".
+  trades.sort((a, b) => (a.transferDate < b.transferDate ? 1 : -1));
+  return trades;
+}
+
+/** The `i`th market goods item (from 0) with its pictures and trades. */
+function buildWare(
+  rand: Rand,
+  i: number,
+  combos: Combo[],
+  brands: BrandSeed[],
+  pictures: Map<string, PictureSpec>,
+): WareSeed {
+  const combo = combos[i % combos.length]!;
+  const [brandName, , , , tier] = BRANDS[combo.brand]!;
+  const brand = brands[combo.brand]!;
+  const kind = combo.kind;
+  const repeat = Math.floor(i / combos.length);
+  const colourIndex = (i * 7 + repeat * 3) % LEATHER_NAMES.length;
+  const name = repeat === 0 ? combo.model : `${combo.model} ${LEATHER_NAMES[colourIndex]}`;
+  const shape = shapeOf(kind, name);
+  const id = `g${String(i + 1).padStart(3, '0')}`;
+  const look = pictureSpecFor(rand, kind, name, brandName);
+  if (kind === 'bag' && repeat > 0) look.color = LEATHER[colourIndex]!;
+  const nImgs = i % 7 === 3 ? 1 : i % 5 === 2 ? 2 : 3;
+  const imgs = Array.from({ length: nImgs }, (_, k) => `/images/goods/${id}-${k + 1}.svg`);
+  for (let k = 1; k <= nImgs; k++) pictures.set(`${id}-${k}`, look);
+
+  const [lo, hi] = BASE_PRICE[kind];
+  const base = price(rand, lo * tier, hi * tier);
+  const trades = buildTrades(rand, i, base);
+  const created = formatUtc(new Date(Date.UTC(2021, 0, 1) + Math.floor(rand() * 1900) * DAY));
+  const newPrice = trades[0]?.price ?? base;
+  return {
+    uuid: seedUuid(rand),
+    seq: i + 1,
+    id,
+    brandUuid: brand.uuid,
+    brand: brandName,
+    name,
+    category: categoryOf(kind, shape),
+    categoryType: CATEGORY_TYPE[kind],
+    quality: trades[0]?.quality ?? pick(rand, QUALITIES),
+    fitPeople:
+      kind === 'watch'
+        ? pick(rand, ['1', '1', '2', '0'])
+        : kind === 'jewel'
+          ? pick(rand, ['2', '2', '0', '0'])
+          : pick(rand, ['2', '2', '0', '1']),
+    remark: pick(rand, REMARKS),
+    parts: pick(rand, PARTS[kind]),
+    outPrice: round2(Math.round((newPrice * 1.06) / 100) * 100 + (rand() < 0.15 ? 0.5 : 0)),
+    newPrice,
+    imgs,
+    hot: 0,
+    popularity: between(rand, 0, 999),
+    lastTrade: trades[0]?.transferDate ?? created,
+    gmtCreate: created,
+    trades,
+  };
+}
+
+/** The eight most popular goods are the home tab's "人气单品". */
+function markHot(wares: WareSeed[]) {
   [...wares]
     .sort((a, b) => b.popularity - a.popularity || a.seq - b.seq)
     .slice(0, 8)
     .forEach((w) => {
       w.hot = 1;
     });
+}
 
+/** The pictures of goods items added in the sandbox, one per category type. */
+function addNewItemPictures(rand: Rand, pictures: Map<string, PictureSpec>) {
   for (const [key, kind, name] of [
     ['n0', 'bag', '手提包'],
     ['n1', 'watch', '腕表'],
@@ -421,72 +437,90 @@ export function catalog(): Catalog {
   ] as const) {
     pictures.set(`${key}-1`, pictureSpecFor(rand, kind, name, 'TOLVANA'));
   }
+}
 
-  const bannerUuids = Array.from({ length: 4 }, () => seedUuid(rand));
-  const banners: BannerSeed[] = [
-    {
-      uuid: bannerUuids[0]!,
-      sort: 1,
-      cover: '/images/banner/bn1.svg',
-      title: '春季寄卖节',
-      viewPath: '',
-      article: {
-        heading: '春季寄卖节：寄卖服务费限时五折',
-        date: '2026-03-18',
-        paras: [
-          '即日起至 6 月 30 日，在 Tolvana 提交寄卖申请的箱包、腕表与配饰，成交后服务费一律五折。',
-          '提交流程不变：在“我的 - 我出售的”中选择寄卖，上传清晰的商品图片，平台会在 24 小时内完成图片鉴定并给出建议价格。',
-          '商品寄到平台后由鉴定师进行实物鉴定，鉴定通过即上架出售；售出后款项计入您的账户余额，可随时提现到微信或支付宝。',
-          '活动最终解释权归 Tolvana 所有。',
-        ],
-      },
+// The banners in their order; `opens`: the banner whose article this one's viewUrl opens.
+const BANNERS: (Pick<BannerSeed, 'cover' | 'title' | 'article'> & { opens?: number })[] = [
+  {
+    cover: '/images/banner/bn1.svg',
+    title: '春季寄卖节',
+    article: {
+      heading: '春季寄卖节：寄卖服务费限时五折',
+      date: '2026-03-18',
+      paras: [
+        '即日起至 6 月 30 日，在 Tolvana 提交寄卖申请的箱包、腕表与配饰，成交后服务费一律五折。',
+        '提交流程不变：在“我的 - 我出售的”中选择寄卖，上传清晰的商品图片，平台会在 24 小时内完成图片鉴定并给出建议价格。',
+        '商品寄到平台后由鉴定师进行实物鉴定，鉴定通过即上架出售；售出后款项计入您的账户余额，可随时提现到微信或支付宝。',
+        '活动最终解释权归 Tolvana 所有。',
+      ],
     },
-    {
-      uuid: bannerUuids[1]!,
-      sort: 2,
-      cover: '/images/banner/bn2.svg',
-      title: '名表鉴定中心开放',
-      viewPath: '',
-      article: {
-        heading: 'Tolvana 名表鉴定中心正式开放',
-        date: '2026-02-26',
-        paras: [
-          'Tolvana 名表鉴定中心今日起正式对会员开放，由拥有十年以上经验的制表师团队负责机芯、表壳与配件的逐项检验。',
-          '每一枚经过鉴定的腕表都会附上鉴定报告，记录走时精度、防水测试结果与外观成色，交易双方均可随时查阅。',
-          '会员可在首页点击“估价”提交腕表信息，预约到店或寄送鉴定。',
-        ],
-      },
+  },
+  {
+    cover: '/images/banner/bn2.svg',
+    title: '名表鉴定中心开放',
+    article: {
+      heading: 'Tolvana 名表鉴定中心正式开放',
+      date: '2026-02-26',
+      paras: [
+        'Tolvana 名表鉴定中心今日起正式对会员开放，由拥有十年以上经验的制表师团队负责机芯、表壳与配件的逐项检验。',
+        '每一枚经过鉴定的腕表都会附上鉴定报告，记录走时精度、防水测试结果与外观成色，交易双方均可随时查阅。',
+        '会员可在首页点击“估价”提交腕表信息，预约到店或寄送鉴定。',
+      ],
     },
-    {
-      uuid: bannerUuids[2]!,
-      sort: 3,
-      cover: '/images/banner/bn3.svg',
-      title: '',
-      viewPath: '',
-      article: {
-        heading: '经典手袋行情月报（2026 年 4 月）',
-        date: '2026-05-06',
-        paras: [
-          '四月二手市场经典手袋成交活跃，铂金包与凯莉包的平均成交价较上月上涨约 3%，稀有皮质与配色依旧供不应求。',
-          '口盖包类商品成交量保持平稳，成色在 95 新以上的商品溢价明显；托特包类商品价格小幅回落，适合入手自用。',
-          '以上数据来自 Tolvana 平台真实成交记录，在商品详情页的“行情”中可以查看每件商品的历史成交价格。',
-        ],
-      },
+  },
+  {
+    cover: '/images/banner/bn3.svg',
+    title: '',
+    article: {
+      heading: '经典手袋行情月报（2026 年 4 月）',
+      date: '2026-05-06',
+      paras: [
+        '四月二手市场经典手袋成交活跃，铂金包与凯莉包的平均成交价较上月上涨约 3%，稀有皮质与配色依旧供不应求。',
+        '口盖包类商品成交量保持平稳，成色在 95 新以上的商品溢价明显；托特包类商品价格小幅回落，适合入手自用。',
+        '以上数据来自 Tolvana 平台真实成交记录，在商品详情页的“行情”中可以查看每件商品的历史成交价格。',
+      ],
     },
-    {
-      uuid: bannerUuids[3]!,
-      sort: 4,
-      cover: '/images/banner/bn4.svg',
-      title: '新人专享',
-      viewPath: `/page/home/banner_details.html?uuid=${bannerUuids[1]!}&from=view`,
-      article: {
-        heading: '新人专享：首单鉴定免费',
-        date: '2026-01-08',
-        paras: ['新注册会员首次提交的估价商品，平台免费提供图片鉴定与实物鉴定服务。'],
-      },
+  },
+  {
+    cover: '/images/banner/bn4.svg',
+    title: '新人专享',
+    opens: 1,
+    article: {
+      heading: '新人专享：首单鉴定免费',
+      date: '2026-01-08',
+      paras: ['新注册会员首次提交的估价商品，平台免费提供图片鉴定与实物鉴定服务。'],
     },
-  ];
+  },
+];
 
+function buildBanners(rand: Rand): BannerSeed[] {
+  const uuids = BANNERS.map(() => seedUuid(rand));
+  return BANNERS.map((b, i) => ({
+    uuid: uuids[i]!,
+    sort: i + 1,
+    cover: b.cover,
+    title: b.title,
+    viewPath: b.opens === undefined ? '' : `/page/home/banner_details.html?uuid=${uuids[b.opens]!}&from=view`,
+    article: b.article,
+  }));
+}
+
+// 110 goods, so that paging by 20 ends on a short page of 10.
+const WARE_COUNT = 110;
+
+let cached: Catalog | undefined;
+
+export function catalog(): Catalog {
+  if (cached) return cached;
+  // One generator for the whole catalogue: the order of these calls fixes every value.
+  const rand = prng(SEED);
+  const pictures = new Map<string, PictureSpec>();
+  const brands = buildBrands(rand);
+  const combos = shuffledCombos(rand);
+  const wares = Array.from({ length: WARE_COUNT }, (_, i) => buildWare(rand, i, combos, brands, pictures));
+  markHot(wares);
+  addNewItemPictures(rand, pictures);
+  const banners = buildBanners(rand);
   cached = { brands, wares, pictures, banners };
   return cached;
 }

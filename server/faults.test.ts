@@ -65,11 +65,8 @@ describe('faults', () => {
     const reader = res.body!.getReader();
     const first = await reader.read();
     expect(first.done).toBe(false);
-    const next = await Promise.race([
-      reader.read().then(() => 'more'),
-      new Promise((r) => setTimeout(() => r('stalled'), 400)),
-    ]);
-    expect(next).toBe('stalled');
+    // Held open with nothing due to finish it: only the client can end it.
+    expect(app!.tolvana.faults.held).toEqual({ open: 1, due: 0 });
     await reader.cancel();
   });
 

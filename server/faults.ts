@@ -79,6 +79,11 @@ export class Faults {
     return { ...this.f };
   }
 
+  /** Stalled bodies held open now, and how many of them are due to be finished. */
+  get held(): { open: number; due: number } {
+    return { open: this.stalled.size, due: this.timers.size };
+  }
+
   /** The draws of one request. */
   private drawsFor(req: FastifyRequest): () => number {
     if (this.f.seed === undefined) return Math.random;

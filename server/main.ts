@@ -21,8 +21,8 @@ if (process.argv.includes('--reset-only')) {
     process.exit(0);
   }
   removeDatabase(dbFile);
-  const app = buildServer({ db: dbFile, seed: true, log: () => {} });
-  await app.close();
+  const seeded = buildServer({ db: dbFile, seed: true, log: () => {} });
+  await seeded.close();
   console.log(`Database ${dbFile} recreated with the seed data.`);
   process.exit(0);
 }

@@ -3,7 +3,7 @@ import { Refusal } from './util';
 
 type Body = Record<string, unknown>;
 
-export const MOBILE_RE = /^1[3-9]\d{9}$/;
+const MOBILE_RE = /^1[3-9]\d{9}$/;
 const chars = (s: string) => [...s].length;
 
 export class Params {
@@ -34,6 +34,21 @@ export class Params {
     if (typeof v !== 'string') throw new Refusal(`参数 ${name} 应为文本`);
     if (nonEmpty && v.trim() === '') throw new Refusal(opts.emptyMessage ?? `${label}不能为空`);
     if (chars(v) > max) throw new Refusal(`${label}过长（最多 ${max} 个字）`);
+    return v;
+  }
+
+  /**
+   * A mainland mobile number, trimmed. `ask` words the refusals: "请输入手机号" where the member signs in,
+   * "请填写手机号" in the address form.
+   */
+  mobile(name: string, ask: '输入' | '填写'): string {
+    const v = this.text(name, {
+      label: '手机号',
+      max: 20,
+      nonEmpty: true,
+      emptyMessage: `请${ask}手机号`,
+    }).trim();
+    if (!MOBILE_RE.test(v)) throw new Refusal(`请${ask}正确的手机号`);
     return v;
   }
 

@@ -2,6 +2,7 @@
 // picture, bind a WeChat or Alipay account, pay an order, add a goods item for appraisal. Each call
 // carries the session token and the member uuid, which must belong together (else status "600").
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OrderStatus } from '../src/model/order_status';
 import { authenticate } from './api/auth';
 import { catalog } from './catalog';
 import { type DB, nextSeq } from './db';
@@ -84,11 +85,14 @@ export function registerSandbox(
       .prepare('SELECT order_status FROM orders WHERE uuid = ? AND member_uuid = ?')
       .get(orderUuid, member.uuid) as { order_status: string } | undefined;
     if (!order) throw new Refusal('订单不存在');
-    if (order.order_status !== '0') throw new Refusal('该订单不是待付款状态');
+    if (order.order_status !== OrderStatus.unpaid.code) throw new Refusal('该订单不是待付款状态');
     if (decline) return reply.send({ status: '0', message: '', result: { message: '支付已取消' } });
-    db.prepare(
-      "UPDATE orders SET order_status = '1', pay_date = ? WHERE uuid = ? AND order_status = '0'",
-    ).run(formatLocal(now()), orderUuid);
+    db.prepare('UPDATE orders SET order_status = ?, pay_date = ? WHERE uuid = ? AND order_status = ?').run(
+      OrderStatus.paid.code,
+      formatLocal(now()),
+      orderUuid,
+      OrderStatus.unpaid.code,
+    );
     return reply.send({ status: '0', message: '', result: { message: '支付成功' } });
   });
 

@@ -1,6 +1,8 @@
 // Writes the deterministic seed into a fresh database: the catalogue (catalog.ts) plus two members.
 // The demo member (13800000000) has something in every state the client draws; the second member
 // (13900000001) exists so that tests can show one member never reaches another's data.
+import { ORDER_STATUS_CODES, OrderStatus } from '../src/model/order_status';
+import { SaleStatus } from '../src/model/sale_status';
 import {
   BASE_MS,
   CATEGORY_TYPE,
@@ -186,7 +188,7 @@ function buildOrders(s: SeedBuilder, demo: SeedMember, other: SeedMember, addres
   const makeOrder = (member: SeedMember, i: number, status: string, address: AddressSeed) => {
     const ware = cat.wares[(i * 13 + 5) % cat.wares.length]!;
     const daysAgo = 3 + i * 9;
-    const shipped = status === '2' || status === '3';
+    const shipped = status === OrderStatus.shipped.code || status === OrderStatus.completed.code;
     const faceToFace = i % 4 === 1;
     s.add('orders', {
       uuid: seedUuid(rand),
@@ -209,125 +211,171 @@ function buildOrders(s: SeedBuilder, demo: SeedMember, other: SeedMember, addres
       delivery_co: shipped && !faceToFace ? carriers[i % 3]! : '',
       delivery_num: shipped && !faceToFace ? `SF${1400000000 + i * 7919}` : '',
       delivery_type: faceToFace ? '1' : '0',
-      pay_date: status === '0' || status === '4' ? '' : at(daysAgo, 140),
+      pay_date:
+        status === OrderStatus.unpaid.code || status === OrderStatus.closed.code ? '' : at(daysAgo, 140),
     });
   };
-  for (let i = 0; i < 26; i++) makeOrder(demo, i, String(i % 5), addresses[i % 2]!);
-  makeOrder(other, 30, '0', addresses[2]!);
+  for (let i = 0; i < 26; i++) {
+    makeOrder(demo, i, ORDER_STATUS_CODES[i % ORDER_STATUS_CODES.length]!, addresses[i % 2]!);
+  }
+  makeOrder(other, 30, OrderStatus.unpaid.code, addresses[2]!);
+}
+
+/** The steps of a consignment that its tracking entries tell. */
+type TrackStep =
+  | 'submit'
+  | 'photo'
+  | 'priced'
+  | 'shipped'
+  | 'appraised'
+  | 'declined'
+  | 'returned'
+  | 'cancelled'
+  | 'accepted'
+  | 'listed'
+  | 'ordered'
+  | 'sold'
+  | 'refund';
+
+// The road of a ware that is sold; a sent-back or cancelled ware leaves it after "appraised" or "priced".
+const SALE_ROAD: TrackStep[] = [
+  'submit',
+  'photo',
+  'priced',
+  'shipped',
+  'appraised',
+  'accepted',
+  'listed',
+  'ordered',
+  'sold',
+  'refund',
+];
+const roadUpTo = (last: TrackStep) => SALE_ROAD.slice(0, SALE_ROAD.indexOf(last) + 1);
+
+type SaleStatusName = keyof typeof SaleStatus;
+
+/** The steps a consignment in each status has been through. */
+const STEPS_OF: Record<SaleStatusName, TrackStep[]> = {
+  pictureCheck: roadUpTo('submit'),
+  pricing: roadUpTo('photo'),
+  toShip: roadUpTo('priced'),
+  wareCheck: roadUpTo('shipped'),
+  priceTalk: roadUpTo('appraised'),
+  toReturn: [...roadUpTo('appraised'), 'declined'],
+  returned: [...roadUpTo('appraised'), 'declined', 'returned'],
+  cancelled: [...roadUpTo('priced'), 'cancelled'],
+  onSale: roadUpTo('listed'),
+  toPay: roadUpTo('ordered'),
+  sold: roadUpTo('sold'),
+  refunding: roadUpTo('refund'),
+};
+
+const CONSIGN_GOODS: [Kind, string, string][] = [
+  ['bag', 'Hermès', 'Picotin 18 菜篮子 大象灰'],
+  ['bag', 'Chanel', 'Classic Flap 小号口盖包'],
+  ['watch', 'Rolex', '日志型 Datejust 36'],
+  ['bag', 'Louis Vuitton', 'Speedy 30 手提包'],
+  ['jewel', 'Cartier', 'Love 戒指 18K 黄金'],
+  ['watch', 'Omega', '海马 Aqua Terra 150m'],
+  ['bag', 'Dior', 'Lady Dior 中号手提包'],
+  ['jewel', 'Van Cleef & Arpels', 'Alhambra 四叶草手链'],
+  ['bag', 'Gucci', 'Horsebit 1955 单肩包'],
+  ['watch', 'Cartier', 'Panthère 猎豹腕表'],
+  ['bag', 'Celine', 'Triomphe 凯旋门腋下包'],
+  ['jewel', 'Tiffany & Co.', 'T 系列 Smile 项链'],
+  ['bag', 'Bottega Veneta', 'Jodie 小号编织包'],
+];
+
+/** Title, content and remark of each tracking step of the `no`th consignment, of kind `type`. */
+function trackTexts(type: string, no: number, price: number): Record<TrackStep, [string, string, string]> {
+  const kindWord = type === '0' ? '寄卖' : type === '' ? '寄卖/回收' : '回收';
+  return {
+    submit: ['提交申请', `您已提交${kindWord}申请，平台将在 24 小时内完成图片鉴定。`, ''],
+    photo: ['图片鉴定通过', '图片鉴定已通过，鉴定师正在评估价格。', ''],
+    priced: ['价格已录入', `平台预估价格 ¥${price}，请在 7 天内将商品寄出。`, '寄出时请附上全部配件'],
+    shipped: ['商品已寄出', `顺丰速运 SF${1300000000 + no * 104729}，等待平台签收并进行实物鉴定。`, ''],
+    appraised: [
+      '实物鉴定完成',
+      `鉴定为正品，成色与描述相符。平台建议${type === '0' ? '寄卖' : '回收'}价格 ¥${price}，请确认价格。`,
+      '',
+    ],
+    declined: ['价格未达成一致', '您对价格不满意，平台将把商品寄回您的寄回地址。', '如有疑问请联系客服'],
+    returned: ['商品已寄回', `顺丰速运 SF${1500000000 + no * 7723}，请注意查收。`, ''],
+    cancelled: ['已取消', '您已取消本次申请。', ''],
+    accepted: ['价格已确认', '您已确认价格。', ''],
+    listed: [
+      type === '0' ? '商品已上架' : '回收完成',
+      type === '0' ? '商品已在平台上架出售。' : '平台已完成回收。',
+      '',
+    ],
+    ordered: ['买家已下单', '买家已下单，等待买家付款。', ''],
+    sold: ['商品已售出', '买家已确认收货，款项已计入您的余额。', ''],
+    refund: ['买家申请退款', '买家发起退款申请，平台正在处理。', '处理期间款项暂不可提现'],
+  };
+}
+
+/** The tracking entries of a consignment submitted `start` days ago, one per step, two days apart. */
+function addTracks(
+  s: SeedBuilder,
+  consignUuid: string,
+  start: number,
+  steps: TrackStep[],
+  texts: Record<TrackStep, [string, string, string]>,
+) {
+  steps.forEach((step, n) => {
+    const [title, content, remark] = texts[step];
+    s.add('tracks', {
+      uuid: seedUuid(s.rand),
+      consign_uuid: consignUuid,
+      seq: n + 1,
+      gmt_create: at(start - n * 2, 30 + n * 17),
+      title,
+      content,
+      remark,
+    });
+  });
+}
+
+/** The `no`th consignment (from 1): its goods, its tracking entries and the consignment itself. */
+function addConsignment(
+  s: SeedBuilder,
+  no: number,
+  member: SeedMember,
+  type: string,
+  status: SaleStatusName,
+) {
+  const [kind, brand, name] = CONSIGN_GOODS[(no - 1) % CONSIGN_GOODS.length]!;
+  const g = s.makeGoods('c', kind, brand, name, { nImgs: no % 3 === 0 ? 2 : 3 });
+  const uuid = seedUuid(s.rand);
+  const price = round2(between(s.rand, 30, 300) * 100 + (no % 4 === 1 ? 0.5 : 0));
+  const start = 200 - no * 7;
+  addTracks(s, uuid, start, STEPS_OF[status], trackTexts(type, no, price));
+  s.add('consign_wares', {
+    uuid,
+    member_uuid: member.uuid,
+    seq: 100 - no,
+    goods_uuid: g.uuid,
+    type,
+    consign_status: SaleStatus[status].code,
+    consign_price: type === '0' ? price : null,
+    auction_price: type !== '' && type !== '0' ? price : null,
+    seller_phone: member.mobile,
+    gmt_create: at(start, 30),
+  });
 }
 
 /** Consignments in every status of both kinds, plus two whose kind is not settled yet, with tracking entries. */
 function buildConsignments(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
-  const rand = s.rand;
-  const statusPath: Record<string, string[]> = {
-    '0': ['submit'],
-    '1': ['submit', 'photo'],
-    '2': ['submit', 'photo', 'priced'],
-    '3': ['submit', 'photo', 'priced', 'shipped'],
-    '4': ['submit', 'photo', 'priced', 'shipped', 'appraised'],
-    '5': ['submit', 'photo', 'priced', 'shipped', 'appraised', 'declined'],
-    '6': ['submit', 'photo', 'priced', 'shipped', 'appraised', 'declined', 'returned'],
-    '7': ['submit', 'photo', 'priced', 'cancelled'],
-    '8': ['submit', 'photo', 'priced', 'shipped', 'appraised', 'accepted', 'listed'],
-    '9': ['submit', 'photo', 'priced', 'shipped', 'appraised', 'accepted', 'listed', 'ordered'],
-    '10': ['submit', 'photo', 'priced', 'shipped', 'appraised', 'accepted', 'listed', 'ordered', 'sold'],
-    '11': [
-      'submit',
-      'photo',
-      'priced',
-      'shipped',
-      'appraised',
-      'accepted',
-      'listed',
-      'ordered',
-      'sold',
-      'refund',
-    ],
-  };
-  const consignGoods: [Kind, string, string][] = [
-    ['bag', 'Hermès', 'Picotin 18 菜篮子 大象灰'],
-    ['bag', 'Chanel', 'Classic Flap 小号口盖包'],
-    ['watch', 'Rolex', '日志型 Datejust 36'],
-    ['bag', 'Louis Vuitton', 'Speedy 30 手提包'],
-    ['jewel', 'Cartier', 'Love 戒指 18K 黄金'],
-    ['watch', 'Omega', '海马 Aqua Terra 150m'],
-    ['bag', 'Dior', 'Lady Dior 中号手提包'],
-    ['jewel', 'Van Cleef & Arpels', 'Alhambra 四叶草手链'],
-    ['bag', 'Gucci', 'Horsebit 1955 单肩包'],
-    ['watch', 'Cartier', 'Panthère 猎豹腕表'],
-    ['bag', 'Celine', 'Triomphe 凯旋门腋下包'],
-    ['jewel', 'Tiffany & Co.', 'T 系列 Smile 项链'],
-    ['bag', 'Bottega Veneta', 'Jodie 小号编织包'],
-  ];
-  let consignNo = 0;
-  const makeConsign = (member: SeedMember, type: string, status: string) => {
-    const [kind, brand, name] = consignGoods[consignNo % consignGoods.length]!;
-    consignNo++;
-    const g = s.makeGoods('c', kind, brand, name, { nImgs: consignNo % 3 === 0 ? 2 : 3 });
-    const uuid = seedUuid(rand);
-    const priceValue = round2(between(rand, 30, 300) * 100 + (consignNo % 4 === 1 ? 0.5 : 0));
-    const start = 200 - consignNo * 7;
-    const kindWord = type === '0' ? '寄卖' : type === '' ? '寄卖/回收' : '回收';
-    const steps: Record<string, [string, string, string]> = {
-      submit: ['提交申请', `您已提交${kindWord}申请，平台将在 24 小时内完成图片鉴定。`, ''],
-      photo: ['图片鉴定通过', '图片鉴定已通过，鉴定师正在评估价格。', ''],
-      priced: ['价格已录入', `平台预估价格 ¥${priceValue}，请在 7 天内将商品寄出。`, '寄出时请附上全部配件'],
-      shipped: [
-        '商品已寄出',
-        `顺丰速运 SF${1300000000 + consignNo * 104729}，等待平台签收并进行实物鉴定。`,
-        '',
-      ],
-      appraised: [
-        '实物鉴定完成',
-        `鉴定为正品，成色与描述相符。平台建议${type === '0' ? '寄卖' : '回收'}价格 ¥${priceValue}，请确认价格。`,
-        '',
-      ],
-      declined: ['价格未达成一致', '您对价格不满意，平台将把商品寄回您的寄回地址。', '如有疑问请联系客服'],
-      returned: ['商品已寄回', `顺丰速运 SF${1500000000 + consignNo * 7723}，请注意查收。`, ''],
-      cancelled: ['已取消', '您已取消本次申请。', ''],
-      accepted: ['价格已确认', '您已确认价格。', ''],
-      listed: [
-        type === '0' ? '商品已上架' : '回收完成',
-        type === '0' ? '商品已在平台上架出售。' : '平台已完成回收。',
-        '',
-      ],
-      ordered: ['买家已下单', '买家已下单，等待买家付款。', ''],
-      sold: ['商品已售出', '买家已确认收货，款项已计入您的余额。', ''],
-      refund: ['买家申请退款', '买家发起退款申请，平台正在处理。', '处理期间款项暂不可提现'],
-    };
-    const path = statusPath[status]!;
-    path.forEach((key, n) => {
-      const [title, content, remark] = steps[key]!;
-      s.add('tracks', {
-        uuid: seedUuid(rand),
-        consign_uuid: uuid,
-        seq: n + 1,
-        gmt_create: at(start - n * 2, 30 + n * 17),
-        title,
-        content,
-        remark,
-      });
-    });
-    s.add('consign_wares', {
-      uuid,
-      member_uuid: member.uuid,
-      seq: 100 - consignNo,
-      goods_uuid: g.uuid,
-      type,
-      consign_status: status,
-      consign_price: type === '0' ? priceValue : null,
-      auction_price: type !== '' && type !== '0' ? priceValue : null,
-      seller_phone: member.mobile,
-      gmt_create: at(start, 30),
-    });
-  };
-  makeConsign(demo, '', '0');
-  makeConsign(demo, '', '1');
-  for (let s = 0; s <= 11; s++) {
-    makeConsign(demo, '0', String(s));
-    makeConsign(demo, '1', String(s));
+  let no = 0;
+  const consign = (member: SeedMember, type: string, status: SaleStatusName) =>
+    addConsignment(s, ++no, member, type, status);
+  consign(demo, '', 'pictureCheck');
+  consign(demo, '', 'pricing');
+  for (const status of Object.keys(SaleStatus) as SaleStatusName[]) {
+    consign(demo, '0', status);
+    consign(demo, '1', status);
   }
-  makeConsign(other, '0', '2');
+  consign(other, '0', 'toShip');
 }
 
 /** 12 appraised goods of the demo member, being appraised and priced, one with a video; one of the other. */
@@ -378,20 +426,26 @@ function buildAppraisals(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
   }
 }
 
-/** Wallet movements: income of every order type, refunds, withdrawals to both channels. */
-function buildMoney(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
-  const { cat, rand } = s;
-  let moneySeq = 0;
-  const money = (member: SeedMember, row: Record<string, unknown>) => {
-    moneySeq++;
+type AddMoney = (member: SeedMember, row: Record<string, unknown>) => void;
+
+/** Adds a wallet movement, numbered in the order they are added. */
+function moneyAdder(s: SeedBuilder): AddMoney {
+  let seq = 0;
+  return (member, row) => {
+    seq++;
     s.add('money', {
-      uuid: seedUuid(rand),
+      uuid: seedUuid(s.rand),
       member_uuid: member.uuid,
-      seq: moneySeq,
+      seq,
       ...MONEY_DEFAULTS,
       ...row,
     });
   };
+}
+
+/** 24 income movements of the demo member, oldest first: every order type, and a refund in six. */
+function buildIncome(s: SeedBuilder, money: AddMoney, demo: SeedMember) {
+  const { cat, rand } = s;
   for (let i = 23; i >= 0; i--) {
     const ware = cat.wares[(i * 17 + 3) % cat.wares.length]!;
     const daysAgo = 5 + i * 12;
@@ -420,6 +474,10 @@ function buildMoney(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
       wares_name: `${ware.brand} ${ware.name}`,
     });
   }
+}
+
+/** Six withdrawals of the demo member to WeChat and Alipay. */
+function buildWithdrawals(money: AddMoney, demo: SeedMember) {
   const withdrawals: [number, string][] = [
     [1000, 'wx'],
     [1500, 'ali'],
@@ -442,6 +500,13 @@ function buildMoney(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
       user_name: channel === 'wx' ? demo.wxName : '林**（支付宝 138****0000）',
     });
   });
+}
+
+/** Wallet movements: income of every order type, refunds, withdrawals to both channels. */
+function buildMoney(s: SeedBuilder, demo: SeedMember, other: SeedMember) {
+  const money = moneyAdder(s);
+  buildIncome(s, money, demo);
+  buildWithdrawals(money, demo);
   money(other, {
     type: '0',
     amount: 1200,
@@ -475,87 +540,95 @@ function insert(db: DB, table: string, row: Record<string, unknown>) {
   );
 }
 
+/** Brands, market goods with their trades, and banners. */
+function insertCatalog(db: DB, cat: Catalog) {
+  for (const b of cat.brands)
+    insert(db, 'brands', { uuid: b.uuid, name: b.name, letter: b.letter, img: b.img, sort: b.sort });
+  for (const w of cat.wares) {
+    insert(db, 'wares', {
+      uuid: w.uuid,
+      seq: w.seq,
+      brand_uuid: w.brandUuid,
+      name: w.name,
+      category: w.category,
+      category_type: w.categoryType,
+      quality: w.quality,
+      fit_people: w.fitPeople,
+      remark: w.remark,
+      parts: w.parts,
+      out_price: w.outPrice,
+      new_price: w.newPrice,
+      imgs: JSON.stringify(w.imgs),
+      hot: w.hot,
+      popularity: w.popularity,
+      last_trade: w.lastTrade,
+      gmt_create: w.gmtCreate,
+    });
+    for (const t of w.trades) {
+      insert(db, 'trades', {
+        uuid: t.uuid,
+        ware_uuid: w.uuid,
+        quality: t.quality,
+        price: t.price,
+        transfer_date: t.transferDate,
+      });
+    }
+  }
+  for (const b of cat.banners) {
+    insert(db, 'banners', {
+      uuid: b.uuid,
+      sort: b.sort,
+      cover: b.cover,
+      title: b.title,
+      view_path: b.viewPath,
+      article: JSON.stringify(b.article),
+    });
+  }
+}
+
+/** The members, their own goods, and the rows of their addresses, orders, consignments... */
+function insertMembers(db: DB, ms: MemberSeed) {
+  for (const m of ms.members) {
+    insert(db, 'members', {
+      uuid: m.uuid,
+      mobile: m.mobile,
+      nick_name: m.nickName,
+      head_img: m.headImg,
+      wx_name: m.wxName,
+      ali_name: m.aliName,
+      account_usable: m.accountUsable,
+      frozen_sum: m.frozenSum,
+      settled_amount: m.settledAmount,
+      gmt_create: m.gmtCreate,
+    });
+  }
+  for (const g of ms.goods) {
+    insert(db, 'member_goods', {
+      uuid: g.uuid,
+      brand_uuid: g.brandUuid,
+      brand: g.brand,
+      name: g.name,
+      category: g.category,
+      category_type: g.categoryType,
+      quality: g.quality,
+      fit_people: g.fitPeople,
+      remark: g.remark,
+      parts: g.parts,
+      out_price: g.outPrice,
+      imgs: JSON.stringify(g.imgs),
+      video_url: g.videoUrl,
+    });
+  }
+  // Parents before children, whatever order the seed built them in.
+  const order = ['addresses', 'orders', 'consign_wares', 'tracks', 'assess_wares', 'money'];
+  const rows = [...ms.rows].sort((a, b) => order.indexOf(a.table) - order.indexOf(b.table));
+  for (const { table, row } of rows) insert(db, table, row);
+}
+
 export function seedDb(db: DB): void {
-  const cat = catalog();
-  const ms = memberSeed();
   db.transaction(() => {
-    for (const b of cat.brands)
-      insert(db, 'brands', { uuid: b.uuid, name: b.name, letter: b.letter, img: b.img, sort: b.sort });
-    for (const w of cat.wares) {
-      insert(db, 'wares', {
-        uuid: w.uuid,
-        seq: w.seq,
-        brand_uuid: w.brandUuid,
-        name: w.name,
-        category: w.category,
-        category_type: w.categoryType,
-        quality: w.quality,
-        fit_people: w.fitPeople,
-        remark: w.remark,
-        parts: w.parts,
-        out_price: w.outPrice,
-        new_price: w.newPrice,
-        imgs: JSON.stringify(w.imgs),
-        hot: w.hot,
-        popularity: w.popularity,
-        last_trade: w.lastTrade,
-        gmt_create: w.gmtCreate,
-      });
-      for (const t of w.trades) {
-        insert(db, 'trades', {
-          uuid: t.uuid,
-          ware_uuid: w.uuid,
-          quality: t.quality,
-          price: t.price,
-          transfer_date: t.transferDate,
-        });
-      }
-    }
-    for (const b of cat.banners) {
-      insert(db, 'banners', {
-        uuid: b.uuid,
-        sort: b.sort,
-        cover: b.cover,
-        title: b.title,
-        view_path: b.viewPath,
-        article: JSON.stringify(b.article),
-      });
-    }
-    for (const m of ms.members) {
-      insert(db, 'members', {
-        uuid: m.uuid,
-        mobile: m.mobile,
-        nick_name: m.nickName,
-        head_img: m.headImg,
-        wx_name: m.wxName,
-        ali_name: m.aliName,
-        account_usable: m.accountUsable,
-        frozen_sum: m.frozenSum,
-        settled_amount: m.settledAmount,
-        gmt_create: m.gmtCreate,
-      });
-    }
-    for (const g of ms.goods) {
-      insert(db, 'member_goods', {
-        uuid: g.uuid,
-        brand_uuid: g.brandUuid,
-        brand: g.brand,
-        name: g.name,
-        category: g.category,
-        category_type: g.categoryType,
-        quality: g.quality,
-        fit_people: g.fitPeople,
-        remark: g.remark,
-        parts: g.parts,
-        out_price: g.outPrice,
-        imgs: JSON.stringify(g.imgs),
-        video_url: g.videoUrl,
-      });
-    }
-    // Parents before children, whatever order the seed built them in.
-    const order = ['addresses', 'orders', 'consign_wares', 'tracks', 'assess_wares', 'money'];
-    const rows = [...ms.rows].sort((a, b) => order.indexOf(a.table) - order.indexOf(b.table));
-    for (const { table, row } of rows) insert(db, table, row);
+    insertCatalog(db, catalog());
+    insertMembers(db, memberSeed());
     insert(db, 'meta', { key: 'seeded', value: formatUtc(new Date(BASE_MS)) });
   })();
 }

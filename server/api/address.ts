@@ -1,30 +1,49 @@
 // The member's delivery addresses: the list (default first) and saving one.
 import { nextSeq } from '../db';
-import { MOBILE_RE } from '../params';
+import type { Params } from '../params';
 import { newUuid, Refusal } from '../util';
 import type { Op } from './common';
 
-interface AddressRow {
-  uuid: string;
+/** Where to and to whom: the fields an address has and an order copies from it. */
+export interface Place {
   provice: string;
   city: string;
   area: string;
   detail: string;
   receiver_name: string;
   receiver_tel: string;
+}
+
+interface AddressRow extends Place {
+  uuid: string;
   is_main: string;
 }
 
-const addressJson = (a: AddressRow) => ({
-  uuid: a.uuid,
+export const placeJson = (a: Place) => ({
   provice: a.provice,
   city: a.city,
   area: a.area,
   detail: a.detail,
   receiverName: a.receiver_name,
   receiverTel: a.receiver_tel,
-  isMain: a.is_main,
 });
+
+const addressJson = (a: AddressRow) => ({ uuid: a.uuid, ...placeJson(a), isMain: a.is_main });
+
+/** The place the address form sent: each empty field has its own message, in the form's order. */
+function placeOf(p: Params): Place {
+  const receiverName = p
+    .text('receiverName', { label: '收货人', max: 20, nonEmpty: true, emptyMessage: '请填写收货人' })
+    .trim();
+  const receiverTel = p.mobile('receiverTel', '填写');
+  const [provice, city, area] = ['provice', 'city', 'area'].map((k) =>
+    p.text(k, { label: '所在地区', max: 20, nonEmpty: true, emptyMessage: '请选择所在地区' }).trim(),
+  ) as [string, string, string];
+  const detail = p
+    .text('detail', { label: '详细地址', max: 100, nonEmpty: true, emptyMessage: '请填写详细地址' })
+    .trim();
+  return { provice, city, area, detail, receiver_name: receiverName, receiver_tel: receiverTel };
+}
 
 export const addressOps: Op[] = [
   {
@@ -41,32 +60,11 @@ export const addressOps: Op[] = [
     path: '/member/addressAdd',
     auth: 'member',
     run: (c) => {
-      const p = c.p;
-      const receiverName = p
-        .text('receiverName', { label: '收货人', max: 20, nonEmpty: true, emptyMessage: '请填写收货人' })
-        .trim();
-      const receiverTel = p
-        .text('receiverTel', { label: '手机号', max: 20, nonEmpty: true, emptyMessage: '请填写手机号' })
-        .trim();
-      if (!MOBILE_RE.test(receiverTel)) throw new Refusal('请填写正确的手机号');
-      const region = ['provice', 'city', 'area'].map((k) =>
-        p.text(k, { label: '所在地区', max: 20, nonEmpty: true, emptyMessage: '请选择所在地区' }).trim(),
-      ) as [string, string, string];
-      const detail = p
-        .text('detail', { label: '详细地址', max: 100, nonEmpty: true, emptyMessage: '请填写详细地址' })
-        .trim();
-      const isMain = p.code('isMain', ['0', '1'], { optional: true }) || '0';
-      const uuid = p.text('uuid', { max: 64, optional: true });
+      const place = placeOf(c.p);
+      const isMain = c.p.code('isMain', ['0', '1'], { optional: true }) || '0';
+      const uuid = c.p.text('uuid', { max: 64, optional: true });
       const m = c.member!.uuid;
-      const row = {
-        provice: region[0],
-        city: region[1],
-        area: region[2],
-        detail,
-        receiver_name: receiverName,
-        receiver_tel: receiverTel,
-        is_main: isMain,
-      };
+      const row = { ...place, is_main: isMain };
       let saved = uuid;
       c.db.transaction(() => {
         if (uuid) {

@@ -1,6 +1,6 @@
 // The member's goods under appraisal: list, detail, and the WeChat id for cashing one in.
 import { Refusal } from '../util';
-import { type Ctx, goodsJson, type Op, type WareRow } from './common';
+import { type Ctx, goodsJson, type Op, ownRow, type WareRow } from './common';
 
 interface AssessRow {
   uuid: string;
@@ -38,11 +38,7 @@ export const appraisalOps: Op[] = [
     path: '/assessWares/getInfo',
     auth: 'member',
     run: (c) => {
-      const uuid = c.p.uuid('assessWareUuid', '估价商品');
-      const row = c.db
-        .prepare('SELECT * FROM assess_wares WHERE uuid = ? AND member_uuid = ?')
-        .get(uuid, c.member!.uuid) as AssessRow | undefined;
-      if (!row) throw new Refusal('估价商品不存在');
+      const row = ownRow<AssessRow>(c, 'assess_wares', 'assessWareUuid', '估价商品');
       return { assessWaresDto: assessJson(c, row) };
     },
   },

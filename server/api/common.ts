@@ -2,7 +2,7 @@
 // goods record as the client reads it (codes as texts, amounts as numbers).
 import type { DB } from '../db';
 import type { Params } from '../params';
-import { formatLocal } from '../util';
+import { formatLocal, Refusal } from '../util';
 
 export interface ApiOptions {
   smsCode?: string;
@@ -119,4 +119,19 @@ export function memberPage<T>(
       `SELECT * FROM ${table} WHERE member_uuid = @m ${filter} ORDER BY seq DESC LIMIT @rows OFFSET @offset`,
     )
     .all({ m: c.member!.uuid, s: status, rows, offset }) as T[];
+}
+
+/** The member's own row of `table` that the uuid parameter `param` names; another member's is unknown. */
+export function ownRow<T>(
+  c: Ctx,
+  table: 'orders' | 'consign_wares' | 'assess_wares',
+  param: string,
+  what: string,
+): T {
+  const uuid = c.p.uuid(param, what);
+  const row = c.db
+    .prepare(`SELECT * FROM ${table} WHERE uuid = ? AND member_uuid = ?`)
+    .get(uuid, c.member!.uuid) as T | undefined;
+  if (!row) throw new Refusal(`${what}不存在`);
+  return row;
 }

@@ -213,4 +213,34 @@ describe('consignment actions (change data: a fresh platform per test)', () => {
     expect(r.json.status).toBe('1');
     expect(r.json.message).toMatch(message);
   });
+
+  it("the income of an accepted recycling price has an order id of the platform's clock", async () => {
+    w.clock.advance(123_456_789);
+    const list = (
+      await post(
+        w.app,
+        '/consignWare/getList',
+        { userUuid: me(), page: 1, rows: 100, consignStatus: '4' },
+        w.demo.token,
+      )
+    ).json.result!.list as { uuid: string; type: string }[];
+    const recycling = list.find((s) => s.type === '1')!;
+    const accepted = await post(
+      w.app,
+      '/consignWare/operation',
+      { memberUuid: me(), consignWareUuid: recycling.uuid, sign: '1' },
+      w.demo.token,
+    );
+    expect(accepted.json.status).toBe('0');
+    const income = await post(
+      w.app,
+      '/member/getWithdrawList',
+      { memberUuid: me(), type: '0', page: 1, rows: 1 },
+      w.demo.token,
+    );
+    expect(income.json.result!.memberWithdrawDtoList[0]).toMatchObject({
+      orderUuid: recycling.uuid,
+      orderId: 'HS0123456789',
+    });
+  });
 });

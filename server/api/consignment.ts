@@ -1,10 +1,16 @@
 // The member's consignments and recyclings: list by status, detail with tracking entries, cancelling,
 // answering the proposed price, and shipping the ware.
+import { SALE_STATUS_CODES, SaleStatus } from '../../src/model/sale_status';
 import { newUuid, Refusal } from '../util';
-import { type Ctx, goodsJson, memberPage, now, type Op, type WareRow } from './common';
+import { type Ctx, goodsJson, memberPage, now, type Op, ownRow, type WareRow } from './common';
 import { insertMoney } from './wallet';
 
-export const CONSIGN_STATUSES = Array.from({ length: 12 }, (_, i) => String(i));
+// Wider than the client's cancel button (shown only while awaiting shipment): nothing has been sent yet.
+const CANCELLABLE: readonly string[] = [
+  SaleStatus.pictureCheck.code,
+  SaleStatus.pricing.code,
+  SaleStatus.toShip.code,
+];
 
 interface ConsignRow {
   uuid: string;
@@ -56,14 +62,10 @@ function addTrack(c: Ctx, consignUuid: string, title: string, content: string, r
     .run(newUuid(), consignUuid, seq, now(c), title, content, remark);
 }
 
-function ownConsign(c: Ctx): ConsignRow {
-  const uuid = c.p.uuid('consignWareUuid', '寄卖商品');
-  const row = c.db
-    .prepare('SELECT * FROM consign_wares WHERE uuid = ? AND member_uuid = ?')
-    .get(uuid, c.member!.uuid) as ConsignRow | undefined;
-  if (!row) throw new Refusal('寄卖商品不存在');
-  return row;
-}
+const ownConsign = (c: Ctx) => ownRow<ConsignRow>(c, 'consign_wares', 'consignWareUuid', '寄卖商品');
+
+const setStatus = (c: Ctx, uuid: string, status: { code: string }) =>
+  c.db.prepare('UPDATE consign_wares SET consign_status = ? WHERE uuid = ?').run(status.code, uuid);
 
 export const consignmentOps: Op[] = [
   {
@@ -76,7 +78,7 @@ export const consignmentOps: Op[] = [
         'consign_wares',
         'consign_status',
         'consignStatus',
-        CONSIGN_STATUSES,
+        SALE_STATUS_CODES,
       );
       return { list: list.map((r) => saleJson(c, r)) };
     },
@@ -91,9 +93,9 @@ export const consignmentOps: Op[] = [
     auth: 'member',
     run: (c) => {
       const row = ownConsign(c);
-      if (!['0', '1', '2'].includes(row.consign_status)) throw new Refusal('商品已寄出，不能取消');
+      if (!CANCELLABLE.includes(row.consign_status)) throw new Refusal('商品已寄出，不能取消');
       c.db.transaction(() => {
-        c.db.prepare("UPDATE consign_wares SET consign_status = '7' WHERE uuid = ?").run(row.uuid);
+        setStatus(c, row.uuid, SaleStatus.cancelled);
         addTrack(c, row.uuid, '已取消', '您已取消本次申请。');
       })();
       return {};
@@ -105,10 +107,10 @@ export const consignmentOps: Op[] = [
     run: (c) => {
       const row = ownConsign(c);
       const sign = c.p.code('sign', ['1', '0']);
-      if (row.consign_status !== '4') throw new Refusal('当前状态不需要确认价格');
+      if (row.consign_status !== SaleStatus.priceTalk.code) throw new Refusal('当前状态不需要确认价格');
       c.db.transaction(() => {
         if (sign === '0') {
-          c.db.prepare("UPDATE consign_wares SET consign_status = '5' WHERE uuid = ?").run(row.uuid);
+          setStatus(c, row.uuid, SaleStatus.toReturn);
           addTrack(
             c,
             row.uuid,
@@ -117,7 +119,7 @@ export const consignmentOps: Op[] = [
             '如有疑问请联系客服',
           );
         } else if (row.type === '0') {
-          c.db.prepare("UPDATE consign_wares SET consign_status = '8' WHERE uuid = ?").run(row.uuid);
+          setStatus(c, row.uuid, SaleStatus.onSale);
           addTrack(
             c,
             row.uuid,
@@ -133,7 +135,7 @@ export const consignmentOps: Op[] = [
             brand: string;
             name: string;
           };
-          c.db.prepare("UPDATE consign_wares SET consign_status = '10' WHERE uuid = ?").run(row.uuid);
+          setStatus(c, row.uuid, SaleStatus.sold);
           c.db
             .prepare('UPDATE members SET account_usable = round(account_usable + ?, 2) WHERE uuid = ?')
             .run(amount, c.member!.uuid);
@@ -142,7 +144,7 @@ export const consignmentOps: Op[] = [
             amount,
             order_type: '0',
             order_uuid: row.uuid,
-            order_id: `HS${Date.now().toString().slice(-10)}`,
+            order_id: `HS${c.opts.now().toString().slice(-10)}`,
             pay_date: now(c),
             wares_name: `${ware.brand} ${ware.name}`,
           });
@@ -174,13 +176,13 @@ export const consignmentOps: Op[] = [
       ) {
         throw new Refusal('寄回地址不存在');
       }
-      if (row.consign_status !== '2') throw new Refusal('当前状态不能寄出');
+      if (row.consign_status !== SaleStatus.toShip.code) throw new Refusal('当前状态不能寄出');
       c.db.transaction(() => {
         c.db
           .prepare(
-            "UPDATE consign_wares SET consign_status = '3', delivery_co = ?, delivery_num = ?, return_address_uuid = ? WHERE uuid = ?",
+            'UPDATE consign_wares SET consign_status = ?, delivery_co = ?, delivery_num = ?, return_address_uuid = ? WHERE uuid = ?',
           )
-          .run(deliveryCo, deliveryNum, addressUuid, row.uuid);
+          .run(SaleStatus.wareCheck.code, deliveryCo, deliveryNum, addressUuid, row.uuid);
         addTrack(
           c,
           row.uuid,

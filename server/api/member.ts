@@ -1,6 +1,5 @@
 // The member: personal information, nickname and head image, and signing in with an SMS code.
 import { randomInt } from 'node:crypto';
-import { MOBILE_RE } from '../params';
 import { authRefusal, hashToken, newToken, newUuid, Refusal } from '../util';
 import { SESSION_TTL_MS } from './auth';
 import { absUrl, type MemberRow, now, type Op, storeUrl } from './common';
@@ -56,10 +55,7 @@ export const memberOps: Op[] = [
     path: '/member/sendMobileCode',
     auth: 'none',
     run: (c) => {
-      const mobile = c.p
-        .text('mobile', { label: '手机号', max: 20, nonEmpty: true, emptyMessage: '请输入手机号' })
-        .trim();
-      if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号');
+      const mobile = c.p.mobile('mobile', '输入');
       const t = c.opts.now();
       const prev = c.db.prepare('SELECT sent_ms FROM sms_codes WHERE mobile = ?').get(mobile) as
         | { sent_ms: number }
@@ -82,10 +78,7 @@ export const memberOps: Op[] = [
     path: '/member/loginByCode',
     auth: 'none',
     run: (c) => {
-      const mobile = c.p
-        .text('mobile', { label: '手机号', max: 20, nonEmpty: true, emptyMessage: '请输入手机号' })
-        .trim();
-      if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号');
+      const mobile = c.p.mobile('mobile', '输入');
       const code = c.p
         .text('mobileCode', { label: '验证码', max: 10, nonEmpty: true, emptyMessage: '请输入验证码' })
         .trim();

@@ -1,10 +1,10 @@
 // The member's purchase orders: list by status, detail, cancelling and confirming receipt.
+import { ORDER_STATUS_CODES, OrderStatus } from '../../src/model/order_status';
 import { Refusal } from '../util';
-import { type Ctx, MARKET_SQL, marketJson, memberPage, type Op, type WareRow } from './common';
+import { type Place, placeJson } from './address';
+import { type Ctx, MARKET_SQL, marketJson, memberPage, type Op, ownRow, type WareRow } from './common';
 
-export const ORDER_STATUSES = ['0', '1', '2', '3', '4'] as const;
-
-interface OrderRow {
+interface OrderRow extends Place {
   uuid: string;
   order_id: string;
   ware_uuid: string;
@@ -13,12 +13,6 @@ interface OrderRow {
   gmt_create: string;
   remark: string;
   delivery_date: string;
-  provice: string;
-  city: string;
-  area: string;
-  detail: string;
-  receiver_name: string;
-  receiver_tel: string;
   address_uuid: string;
   delivery_co: string;
   delivery_num: string;
@@ -37,12 +31,7 @@ function orderJson(c: Ctx, r: OrderRow) {
     deliveryDate: r.delivery_date,
     waresDto: marketJson(c.origin, ware),
     deliveryDto: {
-      provice: r.provice,
-      city: r.city,
-      area: r.area,
-      detail: r.detail,
-      receiverName: r.receiver_name,
-      receiverTel: r.receiver_tel,
+      ...placeJson(r),
       isMain: '0',
       uuid: r.address_uuid,
       deliveryCo: r.delivery_co,
@@ -52,22 +41,22 @@ function orderJson(c: Ctx, r: OrderRow) {
   };
 }
 
-function ownOrder(c: Ctx): OrderRow {
-  const uuid = c.p.uuid('orderUuid', '订单');
-  const row = c.db
-    .prepare('SELECT * FROM orders WHERE uuid = ? AND member_uuid = ?')
-    .get(uuid, c.member!.uuid) as OrderRow | undefined;
-  if (!row) throw new Refusal('订单不存在');
-  return row;
+const ownOrder = (c: Ctx) => ownRow<OrderRow>(c, 'orders', 'orderUuid', '订单');
+
+/** Moves the member's order from one status to the next; an order in any other status is refused. */
+function moveOrder(c: Ctx, from: { code: string }, to: { code: string }, refusal: string) {
+  const row = ownOrder(c);
+  if (row.order_status !== from.code) throw new Refusal(refusal);
+  c.db.prepare('UPDATE orders SET order_status = ? WHERE uuid = ?').run(to.code, row.uuid);
+  return {};
 }
 
-/** One page of the member's rows of `table`, newest first, of the status the request names (if any). */
 export const orderOps: Op[] = [
   {
     path: '/order/list',
     auth: 'member',
     run: (c) => {
-      const list = memberPage<OrderRow>(c, 'orders', 'order_status', 'orderStatus', ORDER_STATUSES);
+      const list = memberPage<OrderRow>(c, 'orders', 'order_status', 'orderStatus', ORDER_STATUS_CODES);
       return { orderList: list.map((r) => orderJson(c, r)) };
     },
   },
@@ -79,21 +68,11 @@ export const orderOps: Op[] = [
   {
     path: '/order/cancel',
     auth: 'member',
-    run: (c) => {
-      const row = ownOrder(c);
-      if (row.order_status !== '0') throw new Refusal('只有待付款的订单可以取消');
-      c.db.prepare("UPDATE orders SET order_status = '4' WHERE uuid = ?").run(row.uuid);
-      return {};
-    },
+    run: (c) => moveOrder(c, OrderStatus.unpaid, OrderStatus.closed, '只有待付款的订单可以取消'),
   },
   {
     path: '/order/takeover',
     auth: 'member',
-    run: (c) => {
-      const row = ownOrder(c);
-      if (row.order_status !== '2') throw new Refusal('只有待收货的订单可以确认收货');
-      c.db.prepare("UPDATE orders SET order_status = '3' WHERE uuid = ?").run(row.uuid);
-      return {};
-    },
+    run: (c) => moveOrder(c, OrderStatus.shipped, OrderStatus.completed, '只有待收货的订单可以确认收货'),
   },
 ];

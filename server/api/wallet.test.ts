@@ -107,4 +107,17 @@ describe('withdrawing (changes data: a fresh platform per test)', () => {
     expect(r.json.status).toBe('1');
     expect(r.json.message).toMatch(message);
   });
+
+  it("a withdrawal's channel number carries the platform's clock", async () => {
+    w.clock.advance(123_456_789);
+    const r = await post(w.app, '/member/doWithdraw', { memberUuid: me(), channel: 'wx' }, w.demo.token);
+    expect(r.json.status).toBe('0');
+    const out = await post(
+      w.app,
+      '/member/getWithdrawList',
+      { memberUuid: me(), type: '1', page: 1, rows: 1 },
+      w.demo.token,
+    );
+    expect(out.json.result!.memberWithdrawDtoList[0].channelNum).toMatch(/^WX1800123456789\d{4}$/);
+  });
 });

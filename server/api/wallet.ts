@@ -121,7 +121,7 @@ export const walletOps: Op[] = [
           amount,
           application_date: now(c),
           channel,
-          channel_num: `${channel === 'wx' ? 'WX' : 'ALI'}${Date.now()}${randomInt(1000, 9999)}`,
+          channel_num: `${channel === 'wx' ? 'WX' : 'ALI'}${c.opts.now()}${randomInt(1000, 9999)}`,
           user_name: account,
         });
       })();

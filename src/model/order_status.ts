@@ -1,0 +1,35 @@
+/** What a button on an order's row does. */
+export type OrderAction = 'cancel' | 'pay' | 'takeover';
+
+/** The text of each order action's button. */
+export const ORDER_ACTION_LABELS: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  pay: '去支付',
+  takeover: '确认收货',
+};
+
+interface OrderStatusEntry {
+  code: string;
+  label: string;
+  /** The buttons of an order in this status, left to right. */
+  actions: readonly OrderAction[];
+}
+
+/** The order statuses: code, label and buttons; the client and the platform share this table. */
+export const OrderStatus = {
+  unpaid: { code: '0', label: '待付款', actions: ['cancel', 'pay'] },
+  paid: { code: '1', label: '待发货', actions: [] },
+  shipped: { code: '2', label: '待收货', actions: ['takeover'] },
+  completed: { code: '3', label: '已完成', actions: [] },
+  closed: { code: '4', label: '已关闭', actions: [] },
+} as const satisfies Record<string, OrderStatusEntry>;
+
+const ENTRIES: readonly OrderStatusEntry[] = Object.values(OrderStatus);
+
+/** Every order status code, in the order of the table. */
+export const ORDER_STATUS_CODES: readonly string[] = ENTRIES.map((s) => s.code);
+
+/** The entry of a status code; nothing for a code the table does not know. */
+export function orderStatusOf(code: string): OrderStatusEntry | undefined {
+  return ENTRIES.find((s) => s.code === code);
+}

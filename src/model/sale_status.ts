@@ -1,0 +1,43 @@
+/** What a button on a consigned ware's row does. */
+export type SaleAction = 'cancel' | 'ship' | 'declinePrice' | 'acceptPrice';
+
+/** The text of each consignment action's button. */
+export const SALE_ACTION_LABELS: Record<SaleAction, string> = {
+  cancel: '取消',
+  ship: '寄出',
+  declinePrice: '价格不满意',
+  acceptPrice: '确认价格',
+};
+
+interface SaleStatusEntry {
+  code: string;
+  label: string;
+  /** The buttons of a ware in this status, left to right. */
+  actions: readonly SaleAction[];
+}
+
+/** The consignment statuses: code, label and buttons; the client and the platform share this table. */
+export const SaleStatus = {
+  pictureCheck: { code: '0', label: '待图片鉴定', actions: [] },
+  pricing: { code: '1', label: '待录入价格', actions: [] },
+  toShip: { code: '2', label: '待寄出', actions: ['cancel', 'ship'] },
+  wareCheck: { code: '3', label: '待实物鉴定', actions: [] },
+  priceTalk: { code: '4', label: '价格沟通中', actions: ['declinePrice', 'acceptPrice'] },
+  toReturn: { code: '5', label: '待寄回', actions: [] },
+  returned: { code: '6', label: '已寄回', actions: [] },
+  cancelled: { code: '7', label: '关闭取消', actions: [] },
+  onSale: { code: '8', label: '在售', actions: [] },
+  toPay: { code: '9', label: '待付款', actions: [] },
+  sold: { code: '10', label: '已售', actions: [] },
+  refunding: { code: '11', label: '退款中', actions: [] },
+} as const satisfies Record<string, SaleStatusEntry>;
+
+const ENTRIES: readonly SaleStatusEntry[] = Object.values(SaleStatus);
+
+/** Every consignment status code, in the order of the table. */
+export const SALE_STATUS_CODES: readonly string[] = ENTRIES.map((s) => s.code);
+
+/** The entry of a status code; nothing for a code the table does not know. */
+export function saleStatusOf(code: string): SaleStatusEntry | undefined {
+  return ENTRIES.find((s) => s.code === code);
+}
