@@ -1,6 +1,15 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { withStartRequests } from './src/net/start_requests';
+
+/** Writes the start requests into index.html's early script, from the module that api.ts builds them from. */
+function startRequests(): Plugin {
+  return {
+    name: 'start-requests',
+    transformIndexHtml: { order: 'pre', handler: withStartRequests },
+  };
+}
 
 /**
  * Nearly all of the entry chunk runs at start: this comment has V8 compile it all while it streams in, off
@@ -31,7 +40,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), compileEntryEagerly()],
+  plugins: [react(), startRequests(), compileEntryEagerly()],
   base: './',
   build: {
     target: 'es2020',

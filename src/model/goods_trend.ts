@@ -1,3 +1,4 @@
+// model: the records built from the server's answers and the status tables; imports only model and the session.
 import { isJsonMap, readNumber, readText } from './json';
 
 // Date, then optionally a time after "T" or a blank, then optionally a zone ("Z" or an offset).

@@ -1,3 +1,4 @@
+// model: the records built from the server's answers and the status tables; imports only model and the session.
 /** Defensive readers for decoded JSON: a missing or ill-typed value gives the caller's default. */
 export type JsonMap = Record<string, unknown>;
 

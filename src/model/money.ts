@@ -1,3 +1,4 @@
+// model: the records built from the server's answers and the status tables; imports only model and the session.
 import { isJsonMap, readNumber, readText } from './json';
 
 /** One wallet transaction: an income entry or a withdrawal. */

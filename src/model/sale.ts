@@ -1,3 +1,4 @@
+// model: the records built from the server's answers and the status tables; imports only model and the session.
 import { Goods } from './goods';
 import { isJsonMap, readList, readNumber, readText } from './json';
 import { Tracks } from './tracks';

@@ -1,3 +1,4 @@
+// model: the records built from the server's answers and the status tables; imports only model and the session.
 /** What a button on a consigned ware's row does. */
 export type SaleAction = 'cancel' | 'ship' | 'declinePrice' | 'acceptPrice';
 

@@ -1,3 +1,4 @@
+// model: the records built from the server's answers and the status tables; imports only model and the session.
 import { isJsonMap, readText } from './json';
 
 /** One tracking entry of a consigned ware. */

@@ -1,6 +1,8 @@
+// net: the API's requests and the HTTP client, which draws nothing; imports only model and the session.
 import { Capacitor } from '@capacitor/core';
 import type { Address } from '../model/address';
 import { Session } from '../tools/session/session';
+import { bannerListBody, hotWaresBody, START_PATHS, WEB_PREFIX, waresListBody } from './start_requests';
 
 /** Origins of the servers; an empty text means the origin that serves the app. */
 export interface ApiHosts {
@@ -86,31 +88,24 @@ export class API {
   }
 
   static splicingUrl(): string {
-    return Capacitor.getPlatform() === 'android' ? '/adapter/android' : '/adapter/ios';
+    return Capacitor.getPlatform() === 'android' ? '/adapter/android' : WEB_PREFIX;
   }
 
   private static post(path: string, data: Record<string, unknown>): API {
     return new API(API.splicingUrl() + path, data);
   }
 
+  // The three requests of every start: their bodies are built where index.html's early script takes them.
   static bannerList(): API {
-    return API.post('/homePage/list', { source: 'ZR' });
+    return API.post(START_PATHS.bannerList, bannerListBody());
   }
 
   static getHotWares(): API {
-    return API.post('/businessWares/getHotWares', { memberUuid: Session.uuid });
+    return API.post(START_PATHS.hotWares, hotWaresBody(Session.uuid));
   }
 
   static getBusinessWaresList(isHot: boolean, brandUuid: string, page: number, searchName: string): API {
-    const data: Record<string, unknown> = {
-      memberUuid: Session.uuid,
-      rows: 20,
-      page,
-      type: isHot ? '1' : '0',
-    };
-    if (brandUuid !== '') data.brandUuid = brandUuid;
-    if (searchName !== '') data.searchName = searchName;
-    return API.post('/businessWares/getBusinessWaresList', data);
+    return API.post(START_PATHS.waresList, waresListBody(Session.uuid, isHot, brandUuid, page, searchName));
   }
 
   static getBusinessWaresInfo(uuid: string, { month, quality }: WaresInfoOptions = {}): API {

@@ -1,3 +1,4 @@
+// net: the API's requests and the HTTP client, which draws nothing; imports only model and the session.
 import { isJsonMap } from '../model/json';
 import { Session } from '../tools/session/session';
 import { API } from './api';

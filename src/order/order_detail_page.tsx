@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Order } from '../model/order';
+import { OrderStatus } from '../model/order_status';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { priceText } from '../tools/shared/goods_grid';
@@ -8,7 +9,7 @@ import { CustomAppBar } from '../tools/ui/custom_appbar';
 import './order_detail_page.css';
 
 /** Only shipped orders (awaiting receipt or completed) show their shipping rows. */
-const SHIPPED = new Set(['2', '3']);
+const SHIPPED = new Set<string>([OrderStatus.shipped.code, OrderStatus.completed.code]);
 
 function _row(label: string, value: string) {
   return (

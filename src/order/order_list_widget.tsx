@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { readList } from '../model/json';
 import { Order } from '../model/order';
+import { ORDER_ACTION_LABELS, type OrderAction, orderStatusOf } from '../model/order_status';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
@@ -12,14 +13,6 @@ import { priceText } from '../tools/shared/goods_grid';
 import { GoodsItemWidget } from '../tools/shared/goods_item_widget';
 import { OrderDetailPage } from './order_detail_page';
 import './order_list_widget.css';
-
-const STATUS_LABELS = new Map([
-  ['0', '待付款'],
-  ['1', '待发货'],
-  ['2', '待收货'],
-  ['3', '已完成'],
-  ['4', '已关闭'],
-]);
 
 const PAID = '支付成功';
 /** An order: head, goods row, total with its buttons and band. */
@@ -76,44 +69,38 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
     else void list.reload();
   };
 
-  const _button = (order: Order, title: string) => {
-    const onTap = () => {
-      if (title === '去支付') void _aliPay(order);
-      else if (title === '取消订单')
-        Toast.showAlert('提示', '确认取消订单？', { but: '确认', onPressed: () => _cancelOrder(order) });
-      else Toast.showAlert('提示', '是否确认收货？', { but: '确认', onPressed: () => _takeoverOrder(order) });
-    };
-    return (
-      <button
-        key={title}
-        type="button"
-        className={
-          title === '去支付' ? 'order-button order-button-primary hit-area' : 'order-button hit-area'
-        }
-        disabled={busy.has(order.uuid)}
-        onClick={onTap}
-      >
-        {title}
-      </button>
-    );
+  const _actions: Record<OrderAction, (order: Order) => void> = {
+    pay: (order) => void _aliPay(order),
+    cancel: (order) =>
+      Toast.showAlert('提示', '确认取消订单？', { but: '确认', onPressed: () => _cancelOrder(order) }),
+    takeover: (order) =>
+      Toast.showAlert('提示', '是否确认收货？', { but: '确认', onPressed: () => _takeoverOrder(order) }),
   };
 
-  const _bottomBut = (order: Order) => {
-    const titles =
-      order.orderStatus === '0' ? ['取消订单', '去支付'] : order.orderStatus === '2' ? ['确认收货'] : [];
-    return (
-      <div className="order-item-bottom">
-        <span className="order-item-total ellipsis">{`合计：${priceText(order.amount)}`}</span>
-        {titles.map((title) => _button(order, title))}
-      </div>
-    );
-  };
+  const _button = (order: Order, action: OrderAction) => (
+    <button
+      key={action}
+      type="button"
+      className={action === 'pay' ? 'order-button order-button-primary hit-area' : 'order-button hit-area'}
+      disabled={busy.has(order.uuid)}
+      onClick={() => _actions[action](order)}
+    >
+      {ORDER_ACTION_LABELS[action]}
+    </button>
+  );
+
+  const _bottomBut = (order: Order) => (
+    <div className="order-item-bottom">
+      <span className="order-item-total ellipsis">{`合计：${priceText(order.amount)}`}</span>
+      {(orderStatusOf(order.orderStatus)?.actions ?? []).map((action) => _button(order, action))}
+    </div>
+  );
 
   const _getItem = (order: Order) => (
     <div className="order-item" data-testid="order-item">
       <div className="order-item-head">
         <span className="order-item-id ellipsis">{`订单编号：${order.orderId}`}</span>
-        <span className="order-item-status">{STATUS_LABELS.get(order.orderStatus) ?? ''}</span>
+        <span className="order-item-status">{orderStatusOf(order.orderStatus)?.label ?? ''}</span>
       </div>
       <div className="order-divider" />
       <button

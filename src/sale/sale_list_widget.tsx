@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { readList } from '../model/json';
 import { Sale } from '../model/sale';
+import { SALE_ACTION_LABELS, type SaleAction, saleStatusOf } from '../model/sale_status';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
@@ -20,13 +21,6 @@ const RECYCLE_ACCEPTED = '您的商品已回收成功，该笔收入可在余额
 /** A ware with buttons: head, goods row, buttons and band. */
 const ROW_HEIGHT = 225;
 const saleKey = (sale: Sale, index: number) => `${sale.uuid}-${index}`;
-
-/** The buttons of a ware, left to right, by its status. */
-export function saleButtons(consignStatus: string): string[] {
-  if (consignStatus === '2') return ['取消', '寄出'];
-  if (consignStatus === '4') return ['价格不满意', '确认价格'];
-  return [];
-}
 
 /** The member's consigned wares of one status filter (all of them without one), with their actions. */
 export function SaleListWidget({ status }: { status?: string }) {
@@ -69,40 +63,39 @@ export function SaleListWidget({ status }: { status?: string }) {
       else await list.reload();
     });
 
-  const _button = (sale: Sale, title: string) => {
-    const onTap = () => {
-      if (title === '寄出') _deliver(sale);
-      else if (title === '取消')
-        Toast.showAlert('提示', '确认取消售卖？', { but: '确认', onPressed: () => _cancel(sale) });
-      else if (title === '价格不满意')
-        Toast.showAlert('提示', '请联系Tolvana销售沟通价格', {
-          but: '确认',
-          onPressed: () => _operationSale(sale, false),
-        });
-      else
-        Toast.showAlert('提示', sale.type === '0' ? CONSIGN_ACCEPTED : RECYCLE_ACCEPTED, {
-          but: '确认',
-          onPressed: () => _operationSale(sale, true),
-        });
-    };
-    return (
-      <button
-        key={title}
-        type="button"
-        // The drawn button stays 30 high; its hit area is 44 high.
-        className={title === '寄出' ? 'sale-button sale-button-primary hit-area' : 'sale-button hit-area'}
-        disabled={busy.has(sale.uuid)}
-        onClick={onTap}
-      >
-        {title}
-      </button>
-    );
+  const _actions: Record<SaleAction, (sale: Sale) => void> = {
+    ship: _deliver,
+    cancel: (sale) =>
+      Toast.showAlert('提示', '确认取消售卖？', { but: '确认', onPressed: () => _cancel(sale) }),
+    declinePrice: (sale) =>
+      Toast.showAlert('提示', '请联系Tolvana销售沟通价格', {
+        but: '确认',
+        onPressed: () => _operationSale(sale, false),
+      }),
+    acceptPrice: (sale) =>
+      Toast.showAlert('提示', sale.type === '0' ? CONSIGN_ACCEPTED : RECYCLE_ACCEPTED, {
+        but: '确认',
+        onPressed: () => _operationSale(sale, true),
+      }),
   };
 
+  const _button = (sale: Sale, action: SaleAction) => (
+    <button
+      key={action}
+      type="button"
+      // The drawn button stays 30 high; its hit area is 44 high.
+      className={action === 'ship' ? 'sale-button sale-button-primary hit-area' : 'sale-button hit-area'}
+      disabled={busy.has(sale.uuid)}
+      onClick={() => _actions[action](sale)}
+    >
+      {SALE_ACTION_LABELS[action]}
+    </button>
+  );
+
   const _bottomBut = (sale: Sale) => {
-    const titles = saleButtons(sale.consignStatus);
-    if (titles.length === 0) return null;
-    return <div className="sale-item-buttons">{titles.map((title) => _button(sale, title))}</div>;
+    const actions = saleStatusOf(sale.consignStatus)?.actions ?? [];
+    if (actions.length === 0) return null;
+    return <div className="sale-item-buttons">{actions.map((action) => _button(sale, action))}</div>;
   };
 
   const _getItem = (sale: Sale) => {

@@ -1,25 +1,11 @@
 import type { Sale } from '../model/sale';
+import { SaleStatus, saleStatusOf } from '../model/sale_status';
 import { priceText } from '../tools/shared/goods_grid';
-
-const STATUS_LABELS = new Map([
-  ['0', '待图片鉴定'],
-  ['1', '待录入价格'],
-  ['2', '待寄出'],
-  ['3', '待实物鉴定'],
-  ['4', '价格沟通中'],
-  ['5', '待寄回'],
-  ['6', '已寄回'],
-  ['7', '关闭取消'],
-  ['8', '在售'],
-  ['9', '待付款'],
-  ['10', '已售'],
-  ['11', '退款中'],
-]);
 
 /** The status shown on a consignment; a recycled ware on sale is already sold to the platform. */
 export function saleStatusText(sale: Sale): string {
-  if (sale.consignStatus === '8' && sale.type === '1') return '已售';
-  return STATUS_LABELS.get(sale.consignStatus) ?? '';
+  if (sale.consignStatus === SaleStatus.onSale.code && sale.type === '1') return SaleStatus.sold.label;
+  return saleStatusOf(sale.consignStatus)?.label ?? '';
 }
 
 /** "寄卖" or "回收"; empty while the kind is not settled. */

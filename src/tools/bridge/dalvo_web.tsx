@@ -1,3 +1,4 @@
+// bridge: the native host's plugin and its browser stand-in; imports session, net, model, nav, ui, feedback.
 import { WebPlugin } from '@capacitor/core';
 import { Popup } from 'antd-mobile';
 import { type ReactNode, useId, useState } from 'react';

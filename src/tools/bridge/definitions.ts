@@ -1,4 +1,5 @@
-/** The "dalvo" plugin's contract with the native host (docs/native-bridge.md). */
+// bridge: the native host's plugin and its browser stand-in; imports session, net, model, nav, ui, feedback.
+// The "dalvo" plugin's contract with the native host (docs/native-bridge.md).
 
 /** What the native host answers to every call. */
 export interface DalvoAnswer {

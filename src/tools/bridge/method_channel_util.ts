@@ -1,3 +1,4 @@
+// bridge: the native host's plugin and its browser stand-in; imports session, net, model, nav, ui, feedback.
 import { registerPlugin } from '@capacitor/core';
 import { Session } from '../session/session';
 import type { DalvoAnswer, DalvoMethod, DalvoPlugin, SessionArgs } from './definitions';

@@ -1,3 +1,4 @@
+// feedback: toasts, alerts, sheets and the loading box; imports nav and ui.
 import type { ReactNode } from 'react';
 import { lazyPage } from '../nav/lazy_page';
 import { Navigator, usePage } from '../nav/navigator';

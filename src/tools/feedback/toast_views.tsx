@@ -1,3 +1,4 @@
+// feedback: toasts, alerts, sheets and the loading box; imports nav and ui.
 import { Dialog, Mask, Popup } from 'antd-mobile';
 import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { usePage } from '../nav/navigator';

@@ -1,3 +1,4 @@
+// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
 import { ImageAsset } from '../ui/image_util';
 
 /** What an empty list shows: a spinner while loading, the empty picture afterwards. */

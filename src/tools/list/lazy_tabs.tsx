@@ -1,3 +1,4 @@
+// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { TabContext } from './tab_scope';

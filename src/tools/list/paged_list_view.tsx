@@ -1,3 +1,4 @@
+// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
 import type { ReactNode } from 'react';
 import { EmptyLoadWidget } from './empty_load_widget';
 import { RefreshList } from './refresh_list';

@@ -1,3 +1,4 @@
+// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
 import { useSpring } from '@react-spring/web';
 import { useDrag } from '@use-gesture/react';
 import { type RefObject, useEffect, useRef } from 'react';

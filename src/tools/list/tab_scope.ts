@@ -1,3 +1,4 @@
+// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
 import { createContext, useContext } from 'react';
 
 /** What a list learns of the tab it lives in. Outside tabs it is always shown and never stale. */

@@ -1,3 +1,4 @@
+// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
 import { startTransition, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../model/json';
 import { RefreshController } from './refresh_list';

@@ -1,3 +1,4 @@
+// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
 import {
   elementScroll,
   observeElementOffset,

@@ -1,3 +1,4 @@
+// member: the session with the member information the platform last returned; imports the session, net and model.
 import { useSyncExternalStore } from 'react';
 import { API } from '../../net/api';
 import { HttpUtils } from '../../net/http_utils';

@@ -1,3 +1,4 @@
+// nav: the page stack, pages that load when first shown, and the routes main.tsx fills in; imports only the session.
 import { unfilled } from './routes';
 
 const unset = unfilled('Counter.onPressed (the tab shell sets it while it stands)');

@@ -1,3 +1,4 @@
+// nav: the page stack, pages that load when first shown, and the routes main.tsx fills in; imports only the session.
 import type { ReactNode } from 'react';
 import { Session } from '../session/session';
 import { Navigator } from './navigator';

@@ -1,3 +1,4 @@
+// session: the session store, kept on the device; imports nothing of the app.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';

@@ -1,3 +1,4 @@
+// shared: widgets that two features share, some of them reading the network; imports net, model and the tools layers.
 import { useEffect, useRef, useState } from 'react';
 import { Address } from '../../model/address';
 import { readList } from '../../model/json';

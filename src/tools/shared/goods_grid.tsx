@@ -1,3 +1,4 @@
+// shared: widgets that two features share, some of them reading the network; imports net, model and the tools layers.
 import { memo } from 'react';
 import type { Goods } from '../../model/goods';
 import { VirtualList } from '../list/virtual_list';

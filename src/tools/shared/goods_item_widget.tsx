@@ -1,3 +1,4 @@
+// shared: widgets that two features share, some of them reading the network; imports net, model and the tools layers.
 import type { Goods } from '../../model/goods';
 import { NetImage } from '../ui/image_util';
 import { priceText } from './goods_grid';

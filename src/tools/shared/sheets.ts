@@ -1,3 +1,4 @@
+// shared: widgets that two features share, some of them reading the network; imports net, model and the tools layers.
 /** The buying information sheet of the home tab's "求货" and the goods detail's "买进". */
 export const BUYER_SHEET = {
   heading: '请联系您的Tolvana专属买手',

@@ -1,3 +1,4 @@
+// shared: widgets that two features share, some of them reading the network; imports net, model and the tools layers.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';

@@ -1,3 +1,4 @@
+// start: when the first screen is up, and what waits for it; imports ui, list and feedback, never net.
 import { preloadToastViews } from '../feedback/toast';
 import { preloadPullDown } from '../list/refresh_list';
 import { preloadCarousel } from '../ui/carousel';

@@ -1,5 +1,4 @@
-// The start layer: when the first screen is up, and what waits for it. Imports the display, list and
-// feedback layers (their deferred pieces), never the network.
+// start: when the first screen is up, and what waits for it; imports ui, list and feedback, never net.
 import { useEffect, useSyncExternalStore } from 'react';
 
 /** How long to wait for the first screen where the browser does not report its largest picture. */

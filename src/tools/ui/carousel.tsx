@@ -1,3 +1,4 @@
+// ui: display pieces that know nothing of the network; imports only nav.
 import type { ReactNode } from 'react';
 import { deferredPiece } from '../nav/lazy_page';
 import { NetImage } from './image_util';

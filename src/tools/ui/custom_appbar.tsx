@@ -1,3 +1,4 @@
+// ui: display pieces that know nothing of the network; imports only nav.
 import type { ReactNode } from 'react';
 import { usePage } from '../nav/navigator';
 import { ImageAsset } from './image_util';

@@ -1,3 +1,4 @@
+// ui: display pieces that know nothing of the network; imports only nav.
 import type { MouseEvent } from 'react';
 
 /** Removes the focus from the fields (hiding the keyboard) unless a field was tapped. */

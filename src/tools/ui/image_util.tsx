@@ -1,3 +1,4 @@
+// ui: display pieces that know nothing of the network; imports only nav.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import './image_util.css';
 
