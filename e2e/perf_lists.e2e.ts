@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
-import { bottomTab, openApp, shot, topPage, touchDrag, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, stillScreen, topPage, touchDrag, watchErrors } from './helpers';
 
 const LIST = '/businessWares/getBusinessWaresList';
 
@@ -83,6 +83,8 @@ test('a deep position outlives a tab switch and a covered page; a cell far down 
   await loadUntil(list, grid, 80);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight * 2));
   await expect.poll(() => namesOnScreen(list)).not.toEqual([]);
+  // The rows there are measured before the place is taken: measuring may move the list a little.
+  await stillScreen(page);
   const top = await list.evaluate((el) => el.scrollTop);
   const names = await namesOnScreen(list);
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bottomTab, openApp, shot, signIn, topPage, touchDrag, watchErrors } from './helpers';
+import { bottomTab, openApp, shot, signIn, stillScreen, topPage, touchDrag, watchErrors } from './helpers';
 import { listRows } from './virtual_rows';
 
 // At 375 by 812 a transaction row is about 75 high: some 10 on screen, and the overscan above and below.
@@ -32,8 +32,11 @@ function shownList(page: Page) {
   return { view, list: view.locator('.refresh-list'), held: view.locator('.virtual-list') };
 }
 
-const scrollTo = (list: Locator, top: number | 'end') =>
-  list.evaluate((el, top) => el.scrollTo(0, top === 'end' ? el.scrollHeight : top), top);
+/** Scrolls the list, then waits until its rows are drawn and measured there (which may move it a little). */
+async function scrollTo(list: Locator, top: number | 'end'): Promise<void> {
+  await list.evaluate((el, top) => el.scrollTo(0, top === 'end' ? el.scrollHeight : top), top);
+  await stillScreen(list.page());
+}
 
 /** The texts of the rows drawn inside the list's viewport, top to bottom. */
 const onScreen = (list: Locator, row: string) =>

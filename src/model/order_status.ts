@@ -1,4 +1,6 @@
 // model: the records built from the server's answers and the status tables; imports only model and the session.
+import { type StatusEntry, statusTable } from './status_table';
+
 /** What a button on an order's row does. */
 export type OrderAction = 'cancel' | 'pay' | 'takeover';
 
@@ -9,13 +11,6 @@ export const ORDER_ACTION_LABELS: Record<OrderAction, string> = {
   takeover: '确认收货',
 };
 
-interface OrderStatusEntry {
-  code: string;
-  label: string;
-  /** The buttons of an order in this status, left to right. */
-  actions: readonly OrderAction[];
-}
-
 /** The order statuses: code, label and buttons; the client and the platform share this table. */
 export const OrderStatus = {
   unpaid: { code: '0', label: '待付款', actions: ['cancel', 'pay'] },
@@ -23,14 +18,12 @@ export const OrderStatus = {
   shipped: { code: '2', label: '待收货', actions: ['takeover'] },
   completed: { code: '3', label: '已完成', actions: [] },
   closed: { code: '4', label: '已关闭', actions: [] },
-} as const satisfies Record<string, OrderStatusEntry>;
+} as const satisfies Record<string, StatusEntry<OrderAction>>;
 
-const ENTRIES: readonly OrderStatusEntry[] = Object.values(OrderStatus);
+const table = statusTable<OrderAction>(OrderStatus);
 
 /** Every order status code, in the order of the table. */
-export const ORDER_STATUS_CODES: readonly string[] = ENTRIES.map((s) => s.code);
+export const ORDER_STATUS_CODES = table.codes;
 
 /** The entry of a status code; nothing for a code the table does not know. */
-export function orderStatusOf(code: string): OrderStatusEntry | undefined {
-  return ENTRIES.find((s) => s.code === code);
-}
+export const orderStatusOf = table.of;

@@ -1,4 +1,6 @@
 // model: the records built from the server's answers and the status tables; imports only model and the session.
+import { type StatusEntry, statusTable } from './status_table';
+
 /** What a button on a consigned ware's row does. */
 export type SaleAction = 'cancel' | 'ship' | 'declinePrice' | 'acceptPrice';
 
@@ -9,13 +11,6 @@ export const SALE_ACTION_LABELS: Record<SaleAction, string> = {
   declinePrice: '价格不满意',
   acceptPrice: '确认价格',
 };
-
-interface SaleStatusEntry {
-  code: string;
-  label: string;
-  /** The buttons of a ware in this status, left to right. */
-  actions: readonly SaleAction[];
-}
 
 /** The consignment statuses: code, label and buttons; the client and the platform share this table. */
 export const SaleStatus = {
@@ -31,14 +26,12 @@ export const SaleStatus = {
   toPay: { code: '9', label: '待付款', actions: [] },
   sold: { code: '10', label: '已售', actions: [] },
   refunding: { code: '11', label: '退款中', actions: [] },
-} as const satisfies Record<string, SaleStatusEntry>;
+} as const satisfies Record<string, StatusEntry<SaleAction>>;
 
-const ENTRIES: readonly SaleStatusEntry[] = Object.values(SaleStatus);
+const table = statusTable<SaleAction>(SaleStatus);
 
 /** Every consignment status code, in the order of the table. */
-export const SALE_STATUS_CODES: readonly string[] = ENTRIES.map((s) => s.code);
+export const SALE_STATUS_CODES = table.codes;
 
 /** The entry of a status code; nothing for a code the table does not know. */
-export function saleStatusOf(code: string): SaleStatusEntry | undefined {
-  return ENTRIES.find((s) => s.code === code);
-}
+export const saleStatusOf = table.of;
