@@ -15,6 +15,8 @@ const test = base.extend<{ platform: FastifyInstance }, { served: { app: Fastify
         smsCode: SMS_CODE,
         smsCooldownMs: 0,
         distDir: process.env.TOLVANA_DIST || 'dist',
+        // The code is fixed: its log line says nothing the test needs.
+        log: () => undefined,
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;
