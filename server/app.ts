@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerApi } from './api/index';
+import { BodyError, registerJsonParser } from './body';
 import { type DB, isSeeded, openDb } from './db';
 import { registerEndlessGoods } from './endless_goods';
 import { type FaultOptions, Faults } from './faults';
@@ -21,7 +22,7 @@ import { PublicOrigin, parseOrigin } from './origin';
 import { NOT_IMAGE, registerSandbox, UPLOAD_TOO_LARGE } from './sandbox';
 import { seedDb } from './seed';
 import { mask, Refusal } from './util';
-import { registerWeb } from './web';
+import { clientHeaders, registerWeb } from './web';
 
 export interface ServerOptions {
   /** database file, or ":memory:" (the default) */
@@ -73,6 +74,17 @@ const HASHED = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 export const JSON_MESSAGE = '请求格式错误：请以 JSON 对象发送（Content-Type: application/json）';
 export const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
 export const URL_MESSAGE = '请求格式错误：请求地址无效';
+export const INVALID_JSON_MESSAGE = '请求格式错误：请求体不是有效的 JSON';
+export const DECOMPRESS_MESSAGE = '请求格式错误：请求体无法按 Content-Encoding 解压';
+export const ENCODING_MESSAGE = '请求格式错误：不支持该 Content-Encoding（可用 gzip、deflate、br）';
+/** Any other refusal of the framework: its code stays in the log, never in the answer. */
+export const BAD_REQUEST_MESSAGE = '请求无效，请检查后重试';
+
+// Refusals of @fastify/compress, which decompresses request bodies.
+const COMPRESS_MESSAGES: Record<string, string> = {
+  FST_CP_ERR_INVALID_CONTENT: DECOMPRESS_MESSAGE,
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: ENCODING_MESSAGE,
+};
 
 const plain = (status: number) => `${status} ${STATUS_CODES[status] ?? 'Error'}\n`;
 
@@ -123,6 +135,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const origins = new PublicOrigin(publicOrigin, app);
   const faults = new Faults(options.faults, (line) => requestLog?.(line));
   app.decorate('tolvana', { db, faults });
+  registerJsonParser(app);
 
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -171,7 +184,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
   }
 
-  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+  app.setErrorHandler((err: FastifyError | Refusal | BodyError, req, reply) => {
     if (err instanceof Refusal) {
       return reply.code(err.httpStatus).send({ status: err.status, message: err.message });
     }
@@ -183,6 +196,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       const shown = httpStatus >= 400 && httpStatus < 500 ? httpStatus : 500;
       return reply.code(shown).type('text/plain; charset=utf-8').send(plain(shown));
     }
+    if (err instanceof BodyError) return reply.code(200).send({ status: '1', message: err.message });
     const upload = req.url.startsWith('/sandbox/upload');
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply
@@ -192,12 +206,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(200).send({ status: '1', message: upload ? NOT_IMAGE : JSON_MESSAGE });
     }
+    const compressed = code && Object.hasOwn(COMPRESS_MESSAGES, code) ? COMPRESS_MESSAGES[code] : undefined;
+    if (compressed) return reply.code(200).send({ status: '1', message: compressed });
     const status = (err as FastifyError).statusCode ?? 500;
     if (status === 400 && (code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError)) {
-      return reply.code(200).send({ status: '1', message: '请求格式错误：请求体不是有效的 JSON' });
+      return reply.code(200).send({ status: '1', message: INVALID_JSON_MESSAGE });
     }
     if (status < 500) {
-      return reply.code(200).send({ status: '1', message: `请求无效（${code ?? status}）` });
+      requestLog?.(`[请求无效] ${req.method} ${req.url.split('?')[0]}: ${code ?? status}`);
+      return reply.code(200).send({ status: '1', message: BAD_REQUEST_MESSAGE });
     }
     log(`[错误] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
     return reply.code(200).send({ status: '1', message: INTERNAL_MESSAGE });
@@ -234,8 +251,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       dotfiles: 'deny',
       cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
-        else if (HASHED.test(path.replaceAll('\\', '/')))
+        // Read at every request: a build may rewrite index.html, and its inline script, while this runs.
+        if (path.endsWith('index.html')) {
+          for (const [name, value] of Object.entries(clientHeaders(readFileSync(path, 'utf8'))))
+            res.setHeader(name, value);
+        } else if (HASHED.test(path.replaceAll('\\', '/')))
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else res.setHeader('cache-control', 'public, max-age=0, must-revalidate');
       },
@@ -253,10 +273,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (existsSync(indexFile)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(readFileSync(indexFile));
+      const html = readFileSync(indexFile, 'utf8');
+      return reply.type('text/html; charset=utf-8').headers(clientHeaders(html)).send(html);
     }
     return reply
       .code(path === '/' ? 200 : 404)

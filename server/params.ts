@@ -106,10 +106,20 @@ export class Params {
 
 // JSON can carry half of a UTF-16 surrogate pair ("\ud800"), which SQLite would store as U+FFFD.
 const LONE_SURROGATE = /\p{Surrogate}/u;
-const malformed = (v: unknown): boolean =>
-  typeof v === 'string'
-    ? LONE_SURROGATE.test(v)
-    : typeof v === 'object' && v !== null && Object.values(v).some(malformed);
+
+/** Whether a value holds such text anywhere inside it; walked with a list of its own, not recursion. */
+function malformed(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return true;
+    } else if (typeof v === 'object' && v !== null) {
+      for (const inner of Object.values(v)) pending.push(inner);
+    }
+  }
+  return false;
+}
 
 /** The JSON body of a POST as an object; anything else, or text that is not valid Unicode, is refused. */
 export function bodyOf(raw: unknown): Body {

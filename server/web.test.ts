@@ -23,6 +23,15 @@ afterAll(async () => {
 const get = (url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers });
 
+/** A policy's directives by name. */
+const directives = (csp: string) =>
+  new Map(
+    csp.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name!, values];
+    }),
+  );
+
 describe('web pages', () => {
   it('the user agreement is a readable Chinese page with a title, a viewport and the title announcement', async () => {
     const res = await get('/app/userAgreement.html');
@@ -60,13 +69,6 @@ describe('web pages', () => {
     expect(res.body).toContain('<title>内容不存在</title>');
   });
 
-  const directives = (csp: string) =>
-    new Map(
-      csp.split(';').map((d) => {
-        const [name, ...values] = d.trim().split(/\s+/);
-        return [name!, values];
-      }),
-    );
   const inlineHash = (html: string, tag: 'script' | 'style') => {
     const text = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html)![1]!;
     return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -257,12 +259,22 @@ describe('calls from the app on another origin (phone shell)', () => {
 });
 
 describe('the built client', () => {
+  /** index.html as the build writes it: an inline start script (CRLF line ends, as on Windows), then the entry. */
+  const indexHtml = (start: string) =>
+    `<!doctype html>\r\n<html><head><title>Tolvana</title>\r\n<script>\r\n  (() => {\r\n    ${start}\r\n  })();\r\n</script>\r\n` +
+    '<script type="module" crossorigin src="./assets/index-AbC123xY.js"></script></head>' +
+    '<body><div id="root"></div></body></html>';
+  /** The hash of each inline script as the browser computes it: over its text, line ends made LF. */
+  const inlineHashes = (html: string) =>
+    [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]!.replace(/\r\n/g, '\n')).digest('base64')}'`,
+    );
   let dist: string;
   let client: FastifyInstance;
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'tolvana-dist-'));
     mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvana</title><div id="root"></div>');
+    writeFileSync(join(dist, 'index.html'), indexHtml('var data = { prefix: "/adapter/ios" };'));
     writeFileSync(
       join(dist, 'assets', 'index-AbC123xY.js'),
       `console.log(${JSON.stringify('x'.repeat(5000))});`,
@@ -341,11 +353,61 @@ describe('the built client', () => {
     expect(res.body).not.toContain('SECRET');
   });
 
-  it('index.html carries no Content-Security-Policy (the client loads as built)', async () => {
-    for (const url of ['/', '/mine/orders']) {
+  it.each(['/', '/index.html', '/mine/orders'])(
+    '%s is sent with a policy that allows its inline script by hash and framing only by its own origin',
+    async (url) => {
       const res = await client.inject({ method: 'GET', url });
-      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect(res.statusCode).toBe(200);
+      const hashes = inlineHashes(res.body);
+      expect(hashes).toHaveLength(1);
+      const csp = directives(String(res.headers['content-security-policy']));
+      expect(Object.fromEntries(csp)).toEqual({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", ...hashes],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        'media-src': ["'self'", 'https:', 'http:'],
+        'connect-src': ["'self'", 'https:', 'http:'],
+        'frame-src': ["'self'", 'https:', 'http:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        // A page of another origin cannot frame the app.
+        'frame-ancestors': ["'self'"],
+      });
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('a new build of index.html, written while the platform runs, is sent with its own hash', async () => {
+    const before = await client.inject({ method: 'GET', url: '/' });
+    writeFileSync(
+      join(dist, 'index.html'),
+      indexHtml('var data = { prefix: "/adapter/android", rows: 20 };'),
+    );
+    try {
+      for (const url of ['/', '/goods/123']) {
+        const res = await client.inject({ method: 'GET', url });
+        expect(res.body).toContain('/adapter/android');
+        const scriptSrc = directives(String(res.headers['content-security-policy'])).get('script-src');
+        expect(scriptSrc).toEqual(["'self'", ...inlineHashes(res.body)]);
+        expect(scriptSrc).not.toContain(inlineHashes(before.body)[0]);
+      }
+    } finally {
+      writeFileSync(join(dist, 'index.html'), before.body);
     }
+  });
+
+  it.each([
+    ['a picture', '/images/goods/g001-1.svg'],
+    ['an asset', '/assets/index-AbC123xY.js'],
+    ['an API answer', '/adapter/ios/wareProps/brand'],
+  ])('%s (%s) gets no page policy of its own', async (_t, url) => {
+    const res = await client.inject({ method: 'GET', url });
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The platform's web front end: the user agreement and the banner articles, both shown in the app's
 // in-app web page. Each page announces its title to a parent frame, because the app
 // shows cross-origin pages in a sandboxed iframe where it cannot read document.title itself.
+// Also the policy of the built client's own page.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
@@ -52,6 +53,41 @@ export function pageCsp(origin: string): string {
     `frame-ancestors ${[...new Set(ancestors)].join(' ')}`,
   ].join('; ');
 }
+
+// Inline scripts only: a script with a src attribute is covered by 'self'.
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/**
+ * The built client's policy. Its inline start script is written by the build, so it is allowed by the hash of
+ * what the served index.html holds (line ends as the browser's parser sees them). Styles are also set from
+ * script and as antd-mobile's style attributes. Pictures, the video and API calls may come from the API host of
+ * another deployment (VITE_API_HOST), the in-app web page frames https pages and reads their titles with
+ * fetch, and the picture chooser shows data: and blob: addresses. Only the app's own origin may frame it.
+ */
+export function clientCsp(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => sha256(m[1]!.replace(/\r\n?/g, '\n')));
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...new Set(hashes)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "media-src 'self' https: http:",
+    "connect-src 'self' https: http:",
+    "frame-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Headers of the built client's index.html, from the file's text. */
+export const clientHeaders = (html: string): Record<string, string> => ({
+  'cache-control': 'no-cache',
+  'content-security-policy': clientCsp(html),
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'SAMEORIGIN',
+});
 
 export function page(title: string, body: string): string {
   return `<!doctype html>

@@ -1,8 +1,19 @@
 // The envelope of every operation: both path prefixes, "600" without a token, unknown operations, the
-// paging parameters, addresses and bodies that are not well formed, and text that is not valid Unicode.
+// paging parameters, addresses and bodies that are not well formed (nesting, compression, bytes that are not
+// UTF-8), framework refusals that never show the framework's codes, and text that is not valid Unicode.
 import { connect } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BAD_REQUEST_MESSAGE,
+  buildServer,
+  DECOMPRESS_MESSAGE,
+  ENCODING_MESSAGE,
+  INVALID_JSON_MESSAGE,
+  JSON_MESSAGE,
+} from '../app';
+import { DEPTH_MESSAGE, MAX_JSON_DEPTH, UTF8_MESSAGE } from '../body';
 import { post, setup, useWorld } from '../test_helpers';
 import { AUTH_MESSAGE } from '../util';
 import { OPERATIONS, PREFIXES } from './index';
@@ -138,6 +149,92 @@ describe('bodies that are not a JSON object', () => {
   });
 });
 
+describe('bodies the framework or the parser refuses', () => {
+  const lines: string[] = [];
+  let logged: FastifyInstance;
+  beforeAll(async () => {
+    logged = await setup({ log: (l) => lines.push(l) });
+  });
+  afterAll(async () => {
+    await logged.close();
+  });
+
+  const HOME = '/adapter/ios/homePage/list';
+  const banners = '{"source":"ZR"}';
+  /** `depth` arrays inside one another, in a field of an otherwise valid body. */
+  const nested = (depth: number) => `{"source":"ZR","x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  const objects = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+  const gzip = { 'content-encoding': 'gzip' };
+
+  it.each<[string, Record<string, string>, string | Buffer, string, string?]>([
+    ['nested one level too deep', {}, nested(MAX_JSON_DEPTH), DEPTH_MESSAGE],
+    ['nested 5,000 levels deep', {}, nested(5000), DEPTH_MESSAGE],
+    ['nested 100,000 objects deep', {}, objects(100_000), DEPTH_MESSAGE],
+    ['nested too deep, to the sandbox', {}, objects(MAX_JSON_DEPTH + 1), DEPTH_MESSAGE, '/sandbox/bind'],
+    ['nested too deep inside gzip', gzip, gzipSync(nested(5000)), DEPTH_MESSAGE],
+    ['that is not gzip under Content-Encoding: gzip', gzip, banners, DECOMPRESS_MESSAGE],
+    ['of cut-off gzip', gzip, gzipSync(banners).subarray(0, 12), DECOMPRESS_MESSAGE],
+    ['that is not deflate', { 'content-encoding': 'deflate' }, banners, DECOMPRESS_MESSAGE],
+    ['that is not brotli', { 'content-encoding': 'br' }, banners, DECOMPRESS_MESSAGE],
+    ['that is not gzip, to the sandbox', gzip, banners, DECOMPRESS_MESSAGE, '/sandbox/bind'],
+    ['under an unknown Content-Encoding', { 'content-encoding': 'compress' }, banners, ENCODING_MESSAGE],
+    ['that is empty', {}, '', INVALID_JSON_MESSAGE],
+    ['shorter than its Content-Length', { 'content-length': '100' }, banners, INVALID_JSON_MESSAGE],
+    ['with a prototype key', {}, '{"source":"ZR","__proto__":{"x":1}}', INVALID_JSON_MESSAGE],
+    ['of an unknown content type', { 'content-type': 'application/xml' }, '<a/>', JSON_MESSAGE],
+    ['with bytes that are not UTF-8', {}, Buffer.from('{"\xc3(":1}', 'latin1'), UTF8_MESSAGE],
+  ])(
+    'a body %s is refused as malformed, naming no framework code',
+    async (_t, headers, payload, message, url = HOME) => {
+      lines.length = 0;
+      const res = await logged.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: '1', message });
+      expect(message).toMatch(/^请求格式错误：/);
+      expect(res.body).not.toMatch(/FST_|ERR_/);
+      expect(lines.join('\n')).not.toMatch(/\[错误\]|RangeError/);
+    },
+  );
+
+  it.each([
+    ['exactly as deep as allowed', undefined, nested(MAX_JSON_DEPTH - 1)],
+    ['with brackets inside a text', undefined, `{"source":"ZR","x":"${'[{'.repeat(5000)}"}`],
+    ['compressed with gzip', 'gzip', gzipSync(banners)],
+    ['compressed with deflate', 'deflate', deflateSync(banners)],
+    ['compressed with brotli', 'br', brotliCompressSync(banners)],
+  ])('a body %s goes through', async (_t, encoding, payload) => {
+    const res = await logged.inject({
+      method: 'POST',
+      url: HOME,
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+      },
+      payload,
+    });
+    expect(res.json().status).toBe('0');
+    expect(res.json().result.list).toHaveLength(4);
+  });
+
+  it("another framework refusal answers a message without the framework's code, which goes to the log", async () => {
+    const log: string[] = [];
+    const app = buildServer({ log: (l) => log.push(l), logger: true, distDir: '/nonexistent-dist' });
+    app.get('/adapter/ios/teapot', async () => {
+      throw Object.assign(new Error('refused'), { code: 'FST_ERR_TEAPOT', statusCode: 418 });
+    });
+    const res = await app.inject({ method: 'GET', url: '/adapter/ios/teapot' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: '1', message: BAD_REQUEST_MESSAGE });
+    expect(log.join('\n')).toContain('[请求无效] GET /adapter/ios/teapot: FST_ERR_TEAPOT');
+    await app.close();
+  });
+});
+
 describe('addresses that are not well formed', () => {
   it.each(['/adapter/ios/%E0%A4%A', '/adapter/android/order/list%zz', '/sandbox/%E0'])(
     '%s is refused with the envelope',
@@ -239,6 +336,65 @@ describe('text that is not valid Unicode (changes data: a fresh platform per tes
   ])('the sandbox refuses it too: %s', async (path, body, field) => {
     const r = await post(w.app, path, { memberUuid: w.demo.uuid, ...body }, w.demo.token, '');
     expect(r.json).toEqual({ status: '1', message: `参数 ${field} 含有无效字符` });
+  });
+
+  const addresses = async () =>
+    (await post(w.app, '/member/addressList', { memberUuid: w.demo.uuid }, w.demo.token)).json.result!
+      .addressList;
+  /** A JSON body with `bytes` spliced in raw where the text `@` stands. */
+  const rawBody = (body: Record<string, unknown>, bytes: number[]) => {
+    const [head, tail] = JSON.stringify(body).split('@') as [string, string];
+    return Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]);
+  };
+  const sendRaw = (path: string, payload: Buffer, headers: Record<string, string> = {}) =>
+    w.app.inject({
+      method: 'POST',
+      url: `/adapter/ios${path}`,
+      headers: { token: w.demo.token, 'content-type': 'application/json', ...headers },
+      payload,
+    });
+  const SEQUENCES: [string, number[]][] = [
+    ['a lead byte without its continuation (C3 28)', [0xc3, 0x28]],
+    ['a surrogate encoded as CESU-8 (ED A0 80)', [0xed, 0xa0, 0x80]],
+    ['an overlong slash (C0 AF)', [0xc0, 0xaf]],
+    ['a byte that never occurs (FF)', [0xff]],
+    ['a cut-off character (E6 9E)', [0xe6, 0x9e]],
+  ];
+
+  it.each([
+    ...SEQUENCES.map(
+      ([t, bytes]) => [`a nickname with ${t}`, '/member/modify', { nickName: '林@' }, bytes, {}] as const,
+    ),
+    ...SEQUENCES.map(
+      ([t, bytes]) =>
+        [`a street with ${t}`, '/member/addressAdd', { ...address, detail: '外滩@' }, bytes, {}] as const,
+    ),
+  ])('%s is refused and nothing is stored', async (_t, path, body, bytes, headers) => {
+    const before = { nickName: await nickName(), addresses: await addresses() };
+    const res = await sendRaw(path, rawBody({ memberUuid: w.demo.uuid, ...body }, [...bytes]), headers);
+    expect(res.json()).toEqual({ status: '1', message: UTF8_MESSAGE });
+    expect({ nickName: await nickName(), addresses: await addresses() }).toEqual(before);
+  });
+
+  it('a gzip-compressed body that is not UTF-8 is refused too', async () => {
+    const before = await nickName();
+    const payload = gzipSync(rawBody({ memberUuid: w.demo.uuid, nickName: '林@' }, [0xc3, 0x28]));
+    const res = await sendRaw('/member/modify', payload, { 'content-encoding': 'gzip' });
+    expect(res.json()).toEqual({ status: '1', message: UTF8_MESSAGE });
+    expect(await nickName()).toBe(before);
+  });
+
+  it.each([
+    ['Chinese', '林小姐的包'],
+    ['an emoji', '林😀'],
+    ['a character outside the BMP', '𠀀𠀁'],
+  ])('%s sent as UTF-8 bytes is stored unchanged', async (_t, name) => {
+    const payload = Buffer.from(JSON.stringify({ memberUuid: w.demo.uuid, nickName: name }), 'utf8');
+    const res = await sendRaw('/member/modify', payload, {
+      'content-type': 'application/json; charset=UTF-8',
+    });
+    expect(res.json().status).toBe('0');
+    expect(await nickName()).toBe(name);
   });
 
   it('text outside the Basic Multilingual Plane is stored as sent', async () => {
