@@ -89,18 +89,6 @@ describe('GoodsDetailPage', () => {
     ]);
   });
 
-  it('keeps the default ware after a refusal; back still closes the page', async () => {
-    await openSession();
-    await openDetail(() => ({ status: '1', message: '商品不存在' }));
-    expect(screen.getByText('¥--')).toBeInTheDocument();
-    expect(screen.getByText('通用')).toBeInTheDocument();
-    expect(tradeRows()).toEqual([]);
-    expect(document.querySelectorAll('.goods-detail-banner .adm-swiper-item')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await settle();
-    expect(screen.queryByText('行情')).toBeNull();
-  });
-
   it.each([
     ['买进', true],
     ['卖出', false],

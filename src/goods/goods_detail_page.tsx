@@ -1,10 +1,12 @@
-import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, Suspense, useState } from 'react';
 import { Goods } from '../model/goods';
 import { GoodsTrend } from '../model/goods_trend';
-import { readList } from '../model/json';
+import { isJsonMap, type JsonMap, readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { RecordState } from '../tools/list/record_state';
+import { useRecord } from '../tools/list/use_record';
 import { RouterUtil } from '../tools/nav/router_util';
 import { priceText } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';
@@ -39,24 +41,30 @@ function _item(cells: [string, string, string], header = false) {
   );
 }
 
+/** The ware and its trades; nothing when the answer holds no ware. */
+function readDetail(result: JsonMap): { goods: Goods; trades: GoodsTrend[] } | undefined {
+  if (!isJsonMap(result.businessWaresDto)) return undefined;
+  return {
+    goods: Goods.fromJson(result.businessWaresDto),
+    trades: readList(result.businessInfoDtoList, GoodsTrend.fromJson),
+  };
+}
+
 /** One market ware: pictures, main information, properties, price trend and trades. */
 export function GoodsDetailPage({ uuid }: { uuid: string }) {
-  const [goods, setGoods] = useState(() => new Goods());
-  const [trades, setTrades] = useState<GoodsTrend[]>([]);
+  const detail = useRecord(() => HttpUtils.outcome(API.getBusinessWaresInfo(uuid)), readDetail);
   const [expanded, setExpanded] = useState(false);
 
-  useEffect(() => {
-    void HttpUtils.request(API.getBusinessWaresInfo(uuid)).then((result) => {
-      if (!result) return;
-      setGoods(Goods.fromJson(result.businessWaresDto));
-      setTrades(readList(result.businessInfoDtoList, GoodsTrend.fromJson));
-    });
-  }, [uuid]);
-
-  // The buyer sheet may stay open while the ware arrives: the price sheet takes the ware of that moment.
-  const shown = useRef(goods);
-  shown.current = goods;
-  const _showAddInfo = (isBuy: boolean) => showGoodsUploadWX(isBuy, shown.current);
+  if (!detail.value) {
+    return (
+      <div className="page goods-detail">
+        <RecordState record={detail} label="商品详情" />
+        <FloatingBack />
+      </div>
+    );
+  }
+  const { goods, trades } = detail.value;
+  const _showAddInfo = (isBuy: boolean) => showGoodsUploadWX(isBuy, goods);
 
   const _buy = () =>
     RouterUtil.hasLogin(() =>
@@ -66,7 +74,7 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
     );
   const _sell = () => _showAddInfo(false);
 
-  // Before the answer there is one blank page.
+  // Without pictures there is one blank page.
   const pictures = goods.inImgs.length > 0 ? goods.inImgs : [''];
   const shownTrades = expanded ? trades : trades.slice(0, 3);
 

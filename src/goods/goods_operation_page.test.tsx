@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import type { DalvoAnswer, DalvoPlugin } from '../tools/bridge/definitions';
 import { Dalvo, MethodChannelUtil } from '../tools/bridge/method_channel_util';
@@ -219,7 +218,6 @@ describe('GoodsOperationPage', () => {
     await openForm(false);
     const show = vi.spyOn(Toast, 'show');
     const add = () => fireEvent.click(within(form()).getByRole('button', { name: '添加图片' }));
-    expectConsole('log', /^选择图片失败：MethodChannelError: .*只能上传图片/);
     add();
     await picker.fail(Object.assign(new Error('只能上传图片'), { code: 'SANDBOX_1' }));
     expect(show.mock.calls).toEqual([['只能上传图片']]);
@@ -236,7 +234,6 @@ describe('GoodsOperationPage', () => {
     fireEvent.click(within(form()).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(Navigator.depth()).toBe(0));
     const show = vi.spyOn(Toast, 'show');
-    expectConsole('log', /^选择图片失败：.*late/);
     await picker.fail(new Error('late'));
     expect(show).not.toHaveBeenCalled();
   });

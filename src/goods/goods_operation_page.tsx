@@ -2,12 +2,13 @@ import { type ReactNode, useId, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { MethodChannelError, MethodChannelUtil } from '../tools/bridge/method_channel_util';
+import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { Toast } from '../tools/feedback/toast';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
 import { blurOutsideFields } from '../tools/ui/fields';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
+import { OfflineNotice } from '../tools/ui/offline_notice';
 import { wholeYuan } from './goods_upload_wx_page';
 import { SiftWidget } from './sift_widget';
 import './goods_operation_page.css';
@@ -40,10 +41,7 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
         setPictures((old) => (old.length >= MAX_PICTURES ? old : [...old, url]));
       }
     } catch (error) {
-      if (Navigator.isOpen(id)) {
-        Toast.show(error instanceof MethodChannelError ? error.nativeMessage : '选择图片失败');
-      }
-      console.log(`选择图片失败：${String(error)}`);
+      if (Navigator.isOpen(id)) MethodChannelUtil.showFailure(error);
     } finally {
       pickingNow.current = false;
       setPicking(false);
@@ -158,6 +156,7 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
 
   return (
     <div className="page goods-operation" onClick={blurOutsideFields}>
+      <OfflineNotice />
       <div className="page-scroll goods-operation-scroll">
         <div className="goods-operation-close">
           <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>

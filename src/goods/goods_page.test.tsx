@@ -67,10 +67,10 @@ describe('GoodsPage requests', () => {
     ]);
   });
 
-  it('shows the empty picture, never a spinner, while the list is empty', async () => {
+  it('says it is loading until the first page comes, and "暂无数据" only once it came empty', async () => {
     await scriptedServer(() => page([]));
     renderPage(<GoodsPage />);
-    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
     await settle();
     expect(screen.getByText('暂无数据')).toBeInTheDocument();
     expect(document.querySelector('.spinner')).toBeNull();

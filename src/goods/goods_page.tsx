@@ -11,6 +11,7 @@ import { lazyPage } from '../tools/nav/lazy_page';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { GoodsGrid } from '../tools/shared/goods_grid';
 import { ImageAsset } from '../tools/ui/image_util';
+import { OfflineNotice } from '../tools/ui/offline_notice';
 import { EDGE, useSwipe } from './swipe';
 import './goods_page.css';
 
@@ -30,7 +31,7 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const listPage = (page: number) =>
     API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search);
   const list = usePagedList({
-    fetch: (page) => HttpUtils.request(listPage(page)),
+    fetch: (page) => HttpUtils.outcome(listPage(page)),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
     // The Goods tab's first page, sent at start by the page itself.
     arrived: () => HttpUtils.arrivedAnswer(listPage(1)),
@@ -103,7 +104,14 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
         onLoad={list.loadMore}
         canLoad={list.canLoad}
         isEmpty={list.items.length === 0}
-        empty={<EmptyLoadWidget text="加载中..." loading={false} />}
+        empty={
+          <EmptyLoadWidget
+            text="加载中..."
+            loading={list.loading}
+            failed={list.failed}
+            onRetry={() => void list.reload()}
+          />
+        }
         className="goods-list"
       >
         <GoodsGrid goods={list.items} />
@@ -122,6 +130,7 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
         </div>
       ) : null}
       {_appBar}
+      <OfflineNotice />
       {_body}
     </div>
   );

@@ -1,20 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { EmptyLoadWidget } from '../tools/list/empty_load_widget';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedList } from '../tools/list/use_paged_list';
 import { lazyPage } from '../tools/nav/lazy_page';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
+import { whenOnline } from '../tools/network/network';
 import { GoodsGrid } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';
 import { webAddress } from '../tools/shared/web_view_page';
 import { firstPictureSettled, useFirstScreenUp } from '../tools/start/first_screen';
 import { Carousel } from '../tools/ui/carousel';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
+import { OfflineNotice } from '../tools/ui/offline_notice';
 import './home_page.css';
 
 const SearchPage = lazyPage(() => import('./search_page').then((m) => m.SearchPage));
@@ -45,30 +48,42 @@ function bannerList(result: JsonMap | undefined): JsonMap[] | undefined {
 export function HomePage() {
   // An answer already here (sent by the page at start) is drawn in the first build.
   const [arrived] = useState(() => HttpUtils.arrivedAnswer(API.bannerList()));
-  const [banners, setBanners] = useState(() => bannerList(arrived?.result));
+  const [banners, setBanners] = useState(() =>
+    bannerList(arrived?.kind === 'result' ? arrived.result : undefined),
+  );
   // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
   const [bannerWaiting, setBannerWaiting] = useState(arrived === undefined);
   // The popular goods' pictures wait for the first screen, whose largest picture is the first banner, so
   // that on a slow network it comes first.
   const firstScreenUp = useFirstScreenUp();
   const hot = usePagedList({
-    fetch: () => HttpUtils.request(API.getHotWares()),
+    fetch: () => HttpUtils.outcome(API.getHotWares()),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
   });
 
+  // Banners that failed offline load again once the network is back.
+  const waiting = useRef<() => void>(undefined);
   const _getBanner = () => {
-    void HttpUtils.request(API.bannerList()).then((result) => {
-      const list = bannerList(result);
+    waiting.current?.();
+    void HttpUtils.outcome(API.bannerList()).then((answer) => {
+      const list = answer.kind === 'result' ? bannerList(answer.result) : undefined;
       if (list) setBanners(list);
       else firstPictureSettled();
+      if (answer.kind === 'offline') waiting.current = whenOnline(_getBanner);
       setBannerWaiting(false);
     });
+  };
+  const _reload = () => {
+    _getBanner();
+    void hot.reload();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
   useEffect(() => {
     if (!arrived) _getBanner();
     else if (!banners) firstPictureSettled();
+    if (arrived?.kind === 'offline') waiting.current = whenOnline(_getBanner);
+    return () => waiting.current?.();
   }, []);
 
   const _add = (isBuy: boolean) => {
@@ -140,23 +155,21 @@ export function HomePage() {
           {ImageAsset.name('search_icon', { width: 20, height: 20 })}
         </button>
       </header>
+      <OfflineNotice />
       <nav className="home-operations">
         {_but('估价', 'home_operation_icon1', _assess)}
         {_but('求货', 'home_operation_icon2', () => _add(true))}
         {_but('变现', 'home_operation_icon3', () => _add(false))}
       </nav>
       <div className="home-list">
-        <RefreshList
-          controller={hot.controller}
-          isEmpty={false}
-          onRefresh={() => {
-            _getBanner();
-            void hot.reload();
-          }}
-        >
+        <RefreshList controller={hot.controller} isEmpty={false} onRefresh={_reload}>
           {banners ? _banner(banners) : bannerWaiting ? <div className="home-banner" /> : null}
           {_titleItem('人气单品')}
-          <GoodsGrid goods={hot.items} picturesHeld={!firstScreenUp} />
+          {hot.failed ? (
+            <EmptyLoadWidget text="加载中..." loading={false} failed onRetry={_reload} />
+          ) : (
+            <GoodsGrid goods={hot.items} picturesHeld={!firstScreenUp} />
+          )}
         </RefreshList>
       </div>
     </div>

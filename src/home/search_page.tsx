@@ -4,6 +4,7 @@ import { usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
 import { ImageAsset } from '../tools/ui/image_util';
+import { OfflineNotice } from '../tools/ui/offline_notice';
 import './search_page.css';
 
 /** The search field and the member's search history, oldest first. */
@@ -61,6 +62,7 @@ export function SearchPage() {
           取消
         </button>
       </div>
+      <OfflineNotice />
       <div className="search-history-head">
         <h2 className="search-history-title">搜索历史</h2>
         <button type="button" className="icon-button" aria-label="清除搜索历史" onClick={clear}>

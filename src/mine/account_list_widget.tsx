@@ -50,7 +50,7 @@ const ROW_HEIGHT = 75;
 /** One tab of the transaction list: income (`isIncome`) or withdrawals. */
 export function AccountListWidget({ isIncome }: { isIncome: boolean }) {
   const list = usePagedList({
-    fetch: (page) => HttpUtils.request(API.getWithdrawList(isIncome, page)),
+    fetch: (page) => HttpUtils.outcome(API.getWithdrawList(isIncome, page)),
     read: (result) => readList(result.memberWithdrawDtoList, Money.fromJson),
   });
 

@@ -48,12 +48,6 @@ describe('AccountPage', () => {
     expect(server.sent(ACCOUNT).map((r) => r.body)).toEqual([{ memberUuid: 'm-1' }]);
   });
 
-  it('shows "--" before the answer and after a refusal', async () => {
-    await openAccount({ [ACCOUNT]: () => ({ status: '1', message: '服务繁忙' }) });
-    expect(figures()).toEqual(['--', '暂不可提现\n--', '已提现\n--']);
-    expect(screen.getByText('可提现金额')).toBeInTheDocument();
-  });
-
   it('asks for the figures again after a withdrawal, and shows them', async () => {
     const server = await openAccount({
       [ACCOUNT]: (n) =>

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { readNumber } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { RecordState } from '../tools/list/record_state';
+import { useRecord } from '../tools/list/use_record';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
 import { ImageAsset } from '../tools/ui/image_util';
+import { OfflineNotice } from '../tools/ui/offline_notice';
 import { AccountListPage } from './account_list_page';
 import { amountText } from './account_money_detail_page';
 import { WithdrawalSelectPage } from './widgets/withdrawal_select_page';
@@ -19,28 +21,20 @@ interface AccountInfo {
 /** The wallet: what can be withdrawn now, what not yet, what was withdrawn; withdrawal and movements. */
 export function AccountPage() {
   const { pop } = usePage();
-  const [info, setInfo] = useState<AccountInfo>({});
-  const serial = useRef(0);
-
-  const _getData = useCallback(async () => {
-    const asked = ++serial.current;
-    const result = await HttpUtils.request(API.getQueryAccountInfo());
-    // Only the latest answer counts: the reload after a withdrawal may overtake the first load.
-    if (!result || asked !== serial.current) return;
-    setInfo({
+  // Only the latest answer counts: the reload after a withdrawal may overtake the first load.
+  const account = useRecord(
+    () => HttpUtils.outcome(API.getQueryAccountInfo()),
+    (result): AccountInfo => ({
       accountUsable: readNumber(result, 'accountUsable'),
       frozenSum: readNumber(result, 'frozenSum'),
       settledAmount: readNumber(result, 'settledAmount'),
-    });
-  }, []);
-
-  useEffect(() => {
-    void _getData();
-  }, [_getData]);
+    }),
+  );
+  const info = account.value;
 
   const _withdraw = async () => {
     const withdrawn = await Navigator.openOverlay<boolean>(<WithdrawalSelectPage />).closed;
-    if (withdrawn === true) void _getData();
+    if (withdrawn === true) void account.reload();
   };
 
   const _box = (label: string, amount: number | undefined) => (
@@ -57,19 +51,28 @@ export function AccountPage() {
           <button type="button" className="icon-button account-back" aria-label="返回" onClick={() => pop()}>
             {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
           </button>
-          <div className="account-usable">
-            <div className="account-usable-label">可提现金额</div>
-            <div className="account-usable-amount">{amountText(info.accountUsable)}</div>
+          {info ? (
+            <>
+              <div className="account-usable">
+                <div className="account-usable-label">可提现金额</div>
+                <div className="account-usable-amount">{amountText(info.accountUsable)}</div>
+              </div>
+              <button type="button" className="account-withdraw hit-area" onClick={() => void _withdraw()}>
+                提现
+              </button>
+            </>
+          ) : null}
+        </div>
+        <OfflineNotice />
+        {info ? (
+          <div className="account-strip">
+            {_box('暂不可提现', info.frozenSum)}
+            <span className="account-strip-line" />
+            {_box('已提现', info.settledAmount)}
           </div>
-          <button type="button" className="account-withdraw hit-area" onClick={() => void _withdraw()}>
-            提现
-          </button>
-        </div>
-        <div className="account-strip">
-          {_box('暂不可提现', info.frozenSum)}
-          <span className="account-strip-line" />
-          {_box('已提现', info.settledAmount)}
-        </div>
+        ) : (
+          <RecordState record={account} label="账户余额" />
+        )}
         <button type="button" className="account-row" onClick={() => RouterUtil.push(<AccountListPage />)}>
           <span>交易明细</span>
           {ImageAsset.name('arrow_icon', { width: 25, height: 12 })}

@@ -216,13 +216,6 @@ describe('AssetsGoodsDetailPage', () => {
     expect(document.querySelector('.assets-detail-quality')?.textContent).toBe('未知');
     expect(screen.getAllByText('未知')).toHaveLength(2);
   });
-
-  it('stays on the empty item, one blank page and "评估中", when the detail is refused', async () => {
-    await openDetail(undefined);
-    expect(bannerPages()).toEqual(['blank']);
-    expect(screen.getByText('估价：评估中')).toBeInTheDocument();
-    expect(document.querySelector('video')).toBeNull();
-  });
 });
 
 describe('AssetsGoodsDetailPage video', () => {

@@ -1,9 +1,12 @@
 import { Popup } from 'antd-mobile';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
+import { isJsonMap } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { RecordState } from '../tools/list/record_state';
+import { useRecord } from '../tools/list/use_record';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { Carousel, CarouselPicture } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
@@ -19,7 +22,7 @@ export function mediaPages(goods: Goods): MediaPage[] {
   const video = safeImageUrl(goods.videoUrl);
   const pages: MediaPage[] = goods.inImgs.map((image) => ({ image }));
   if (video !== '') pages.splice(0, 1, { video, poster: goods.inImgs[0] ?? '' });
-  // Nothing to show (or the detail not here yet): one blank page.
+  // Nothing to show: one blank page.
   return pages.length > 0 ? pages : [{ image: '' }];
 }
 
@@ -162,17 +165,19 @@ function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
 /** One appraised item: pictures and video, facts, the appraisal price, and cashing it in. */
 export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
   const { closing } = usePage();
-  const [goods, setGoods] = useState(() => new Goods());
-
-  const _getData = async () => {
-    const result = await HttpUtils.request(API.getAssetsGoods(uuid));
-    if (result) setGoods(Goods.fromJson(result.assessWaresDto));
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the item loads once, when the page is made.
-  useEffect(() => {
-    void _getData();
-  }, []);
+  const record = useRecord(
+    () => HttpUtils.outcome(API.getAssetsGoods(uuid)),
+    (result) => (isJsonMap(result.assessWaresDto) ? Goods.fromJson(result.assessWaresDto) : undefined),
+  );
+  if (!record.value) {
+    return (
+      <div className="page assets-detail">
+        <RecordState record={record} label="评估商品详情" />
+        <FloatingBack />
+      </div>
+    );
+  }
+  const goods = record.value;
 
   const _showWx = () => {
     Navigator.openOverlay(<WxSheet assessWareUuid={uuid} />);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { expectConsole } from '../test/console_guard';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   letListsLoadMore,
   openSession,
@@ -11,6 +10,7 @@ import {
 } from '../test/render_page';
 import type { DalvoPlugin } from '../tools/bridge/definitions';
 import { Dalvo, MethodChannelUtil } from '../tools/bridge/method_channel_util';
+import { Toast } from '../tools/feedback/toast';
 import { Navigator } from '../tools/nav/navigator';
 import { AssetsGoodsPage } from './assets_goods_page';
 
@@ -170,12 +170,12 @@ describe('AssetsGoodsPage "新增估价商品"', () => {
   });
 
   it.each([
-    ['an empty text', async () => ({ value: '' })],
-    ['no value', async () => ({})],
-    ['a number', async () => ({ value: 1 })],
-    ['a native error', async () => Promise.reject({ code: 'CANCELLED', message: '已取消' })],
-  ])('after %s reloads nothing', async (name, answer) => {
-    if (name === 'a native error') expectConsole('log', /^添加估价商品失败：MethodChannelError: .*已取消/);
+    ['an empty text', async () => ({ value: '' }), []],
+    ['no value', async () => ({}), []],
+    ['a number', async () => ({ value: 1 }), []],
+    ['a native error', async () => Promise.reject({ code: 'FAILED', message: '添加失败' }), [['添加失败']]],
+  ])('after %s reloads nothing', async (_, answer, toasts) => {
+    const show = vi.spyOn(Toast, 'show');
     const server = await openList((r) => (r.path === LIST ? page(wares(2)) : undefined));
     const calls = fakeAddGoods(answer);
     await waitFor(() => expect(shownNames()).toHaveLength(2));
@@ -183,6 +183,7 @@ describe('AssetsGoodsPage "新增估价商品"', () => {
     await settle();
     expect(calls).toHaveLength(1);
     expect(pagesAsked(server)).toEqual([1]);
+    expect(show.mock.calls).toEqual(toasts);
   });
 
   it('runs one native flow at a time', async () => {

@@ -47,7 +47,7 @@ const ROW_HEIGHT = 77;
 export function AssetsGoodsPage() {
   const { id } = usePage();
   const list = usePagedList({
-    fetch: (page) => HttpUtils.request(API.getAssetsList(page)),
+    fetch: (page) => HttpUtils.outcome(API.getAssetsList(page)),
     read: (result) => readList(result.list, Goods.fromJson),
     threshold: 10,
   });
@@ -60,8 +60,8 @@ export function AssetsGoodsPage() {
       const answer = await MethodChannelUtil.addGoods();
       if (answer !== '' && Navigator.isOpen(id)) await list.reload();
     } catch (error) {
-      // The native side shows its own failures; the list stays as it is.
-      console.log(`添加估价商品失败：${String(error)}`);
+      // The list stays as it is.
+      if (Navigator.isOpen(id)) MethodChannelUtil.showFailure(error);
     } finally {
       adding.current = false;
     }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expectConsole } from '../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import type { DalvoAnswer, DalvoPlugin } from '../tools/bridge/definitions';
 import { Dalvo, MethodChannelUtil } from '../tools/bridge/method_channel_util';
@@ -125,12 +124,11 @@ describe('InfoPage', () => {
   });
 
   it.each([
-    ['an empty answer', async () => ({ value: '' })],
-    ['a null answer', async () => ({ value: null })],
-    ['no answer at all', async () => undefined as never as DalvoAnswer],
-    ['a native error', () => Promise.reject({ code: 'FAILED', message: '上传失败' })],
-  ])('%s of the picker sends nothing and shows nothing', async (name, answer) => {
-    if (name === 'a native error') expectConsole('log', /^选择头像失败： MethodChannelError: .*上传失败/);
+    ['an empty answer', async () => ({ value: '' }), []],
+    ['a null answer', async () => ({ value: null }), []],
+    ['no answer at all', async () => undefined as never as DalvoAnswer, []],
+    ['a native error', () => Promise.reject({ code: 'FAILED', message: '上传失败' }), [['上传失败']]],
+  ])('%s of the picker sends nothing; a native error says its message', async (_, answer, toasts) => {
     const show = vi.spyOn(Toast, 'show');
     fakeNative(answer);
     const server = await openInfo();
@@ -138,7 +136,7 @@ describe('InfoPage', () => {
     tap('头像');
     await settle();
     expect(server.requests).toEqual([]);
-    expect(show).not.toHaveBeenCalled();
+    expect(show.mock.calls).toEqual(toasts);
     expect(User.headImg).toBe(PICTURE);
   });
 
@@ -225,12 +223,21 @@ describe('InfoPage', () => {
   });
 
   it.each([
-    ['an empty answer', async () => ({ value: '' }), undefined],
-    ['a null answer', async () => ({ value: null }), undefined],
-    ['a native error', () => Promise.reject({ code: 'FAILED', message: '绑定失败' }), undefined],
-    ['a binding whose refresh fails', async () => ({ value: 'bound' }), { status: '1', message: '服务繁忙' }],
-  ])('%s keeps the names shown', async (name, answer, refresh) => {
-    if (name === 'a native error') expectConsole('log', /^绑定失败： MethodChannelError: .*绑定失败/);
+    ['an empty answer', async () => ({ value: '' }), undefined, []],
+    ['a null answer', async () => ({ value: null }), undefined, []],
+    [
+      'a native error',
+      () => Promise.reject({ code: 'FAILED', message: '账号已被占用' }),
+      undefined,
+      [['账号已被占用']],
+    ],
+    [
+      'a binding whose refresh fails',
+      async () => ({ value: 'bound' }),
+      { status: '1', message: '服务繁忙' },
+      [['绑定成功'], ['服务繁忙']],
+    ],
+  ])('%s keeps the names shown', async (_, answer, refresh, toasts) => {
     const show = vi.spyOn(Toast, 'show');
     fakeNative(answer);
     const server = await openInfo(refresh ? { [INFO]: () => refresh } : {}, { wxName: 'Lin' });
@@ -239,7 +246,7 @@ describe('InfoPage', () => {
     await settle();
     expect(value('绑定微信')).toBe('Lin');
     expect(server.sent(INFO)).toHaveLength(refresh ? 1 : 0);
-    expect(show.mock.calls).toEqual(refresh ? [['绑定成功'], ['服务繁忙']] : []);
+    expect(show.mock.calls).toEqual(toasts);
   });
 
   it('"地址管理" opens the address list in manage mode; "昵称" the nickname editor', async () => {

@@ -53,13 +53,13 @@ export function InfoPage() {
   // One picker or binding at a time: a second tap while one is open does nothing.
   const busy = useRef(false);
 
-  const run = async (action: () => Promise<void>, failure: string) => {
+  const run = async (action: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
     try {
       await action();
     } catch (error) {
-      console.log(failure, error);
+      MethodChannelUtil.showFailure(error);
     } finally {
       busy.current = false;
     }
@@ -73,7 +73,7 @@ export function InfoPage() {
       if (!result) return;
       User.setHeadImg(url);
       Toast.show('修改成功！');
-    }, '选择头像失败：');
+    });
 
   const _binding = (wx: boolean) =>
     run(async () => {
@@ -82,7 +82,7 @@ export function InfoPage() {
       if (answer === '') return;
       Toast.show('绑定成功');
       await User.getInfo();
-    }, '绑定失败：');
+    });
 
   const _bindTap = (wx: boolean) => {
     const name = wx ? User.shared.wxName : User.shared.aliName;

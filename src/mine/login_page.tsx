@@ -6,6 +6,7 @@ import { User } from '../tools/member/user';
 import { usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
 import { ImageAsset } from '../tools/ui/image_util';
+import { OfflineNotice } from '../tools/ui/offline_notice';
 import { MyTextField } from './widgets/my_text_field';
 import './login_page.css';
 
@@ -60,6 +61,7 @@ export function LoginPage() {
 
   return (
     <div className="page login-page" onClick={blurFields}>
+      <OfflineNotice />
       <div className="page-scroll">
         <div className="login-header">
           <img className="login-bg" src={ImageAsset.path('login_bg')} alt="" />

@@ -1,4 +1,4 @@
-// net: the API's requests and the HTTP client, which draws nothing; imports only model and the session.
+// net: the API's requests and the HTTP client, which draws nothing; imports only model, the session and network.
 import { Capacitor } from '@capacitor/core';
 import type { Address } from '../model/address';
 import { Session } from '../tools/session/session';

@@ -13,7 +13,7 @@ import {
 import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { API } from './api';
-import { HttpUtils } from './http_utils';
+import { HttpUtils, type Outcome } from './http_utils';
 
 interface Received {
   method: string;
@@ -300,6 +300,61 @@ describe('time limits of the shared client', () => {
   });
 });
 
+describe('the outcome a page branches on', () => {
+  const bytes =
+    (data: Buffer, type = 'application/json'): Answer =>
+    (res) => {
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(data);
+    };
+  it.each<[string, Answer, Outcome]>([
+    ['an accepted answer', json({ status: '0', result: { a: 1 } }), { kind: 'result', result: { a: 1 } }],
+    ['an accepted answer without a result', json({ status: '0' }), { kind: 'result', result: undefined }],
+    ['a refusal', json({ status: '1', message: '服务繁忙' }), { kind: 'refused', message: '服务繁忙' }],
+    [
+      'an HTTP error',
+      raw('{"status":"0","result":{}}', 502),
+      { kind: 'failed', reason: 'BadResponseError: HTTP 502' },
+    ],
+    ['a body that is no JSON', raw('<html>'), { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON' }],
+    [
+      'a JSON body of another type',
+      bytes(Buffer.from('{"status":"0","result":{}}'), 'text/plain'),
+      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON（Content-Type: text/plain）' },
+    ],
+    [
+      'a body that is not UTF-8',
+      bytes(Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d])),
+      { kind: 'failed', reason: 'BadResponseError: 响应不是有效的 UTF-8' },
+    ],
+    [
+      'a connection dropped without an answer',
+      (res) => res.socket?.destroy(),
+      { kind: 'failed', reason: expect.stringContaining('TypeError') },
+    ],
+  ])('%s', async (_case, reply, outcome) => {
+    answer = reply;
+    await expect(HttpUtils.outcome(API.getHotWares())).resolves.toEqual(outcome);
+    expect(toast.mock.calls).toEqual(outcome.kind === 'refused' ? [[outcome.message]] : []);
+    expect(errorLines()).toHaveLength(outcome.kind === 'failed' ? 1 : 0);
+  });
+
+  it('is offline at once, sending nothing, while the device has no network', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    await expect(HttpUtils.outcome(API.getHotWares())).resolves.toEqual({ kind: 'offline' });
+    await expect(HttpUtils.request(API.getHotWares())).resolves.toBeUndefined();
+    expect(received).toEqual([]);
+    expect(errorLines()).toEqual([
+      '请求出错：OfflineError: 网络不可用',
+      '请求出错：OfflineError: 网络不可用',
+    ]);
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await expect(HttpUtils.outcome(API.getHotWares())).resolves.toEqual({ kind: 'result', result: {} });
+  });
+});
+
 describe('what is sent', () => {
   it('sends the token of the moment, not the one the client was made with', async () => {
     HttpUtils.createInstance();
@@ -407,19 +462,53 @@ describe('start requests that the page sent before the app', () => {
     expect(received).toHaveLength(2);
   });
 
-  it.each<[string, number, string, Record<string, unknown> | undefined, string[]]>([
-    ['an answer', 200, '{"status":"0","result":{"list":[1]}}', { list: [1] }, []],
-    ['a refusal', 200, '{"status":"1","message":"库存不足"}', undefined, ['库存不足']],
-    ['a server error', 500, '{"status":"0","result":{}}', undefined, []],
-    ['a body that is not JSON', 200, '<html>', undefined, []],
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  it.each<[string, object, Outcome, string[]]>([
+    [
+      'an answer',
+      { status: 200, type: JSON_TYPE, text: '{"status":"0","result":{"list":[1]}}' },
+      { kind: 'result', result: { list: [1] } },
+      [],
+    ],
+    [
+      'a refusal',
+      { status: 200, type: JSON_TYPE, text: '{"status":"1","message":"库存不足"}' },
+      { kind: 'refused', message: '库存不足' },
+      ['库存不足'],
+    ],
+    [
+      'a server error',
+      { status: 500, type: JSON_TYPE, text: '{"status":"0","result":{}}' },
+      { kind: 'failed', reason: 'BadResponseError: HTTP 500' },
+      [],
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, type: JSON_TYPE, text: '<html>' },
+      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON' },
+      [],
+    ],
+    [
+      'an answer that is not of a JSON type',
+      { status: 200, type: 'text/html', text: '{"status":"0","result":{}}' },
+      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON（Content-Type: text/html）' },
+      [],
+    ],
+    [
+      'an answer the page found too large',
+      { error: '响应过大' },
+      { kind: 'failed', reason: 'BadResponseError: 响应过大' },
+      [],
+    ],
   ])(
     '%s already here is given at once, under the same rules, and taken once',
-    (_case, status, text, result, toasts) => {
+    (_case, answer, outcome, toasts) => {
       const start = { response: new Promise<Response>(() => {}), controller: new AbortController() };
       const key = `${baseUrl}${HOT}\n${JSON.stringify({ memberUuid: '' })}\n`;
-      (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer: { status, text } } };
-      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toEqual({ result });
+      (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer } };
+      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toEqual(outcome);
       expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
+      expect(errorLines()).toEqual(outcome.kind === 'failed' ? [`请求出错：${outcome.reason}`] : []);
       expect(HttpUtils.arrivedAnswer(API.getHotWares())).toBeUndefined();
     },
   );

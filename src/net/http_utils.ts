@@ -1,7 +1,9 @@
-// net: the API's requests and the HTTP client, which draws nothing; imports only model and the session.
+// net: the API's requests and the HTTP client, which draws nothing; imports only model, the session and network.
 import { isJsonMap } from '../model/json';
+import { NetworkState } from '../tools/network/network';
 import { Session } from '../tools/session/session';
 import { API } from './api';
+import { MAX_BODY_BYTES } from './start_requests';
 
 export interface HttpOptions {
   /** Origin the request paths are appended to; empty for relative paths. */
@@ -25,6 +27,29 @@ class TimeoutError extends Error {
 
 class BadResponseError extends Error {
   name = 'BadResponseError';
+}
+
+class OfflineError extends Error {
+  name = 'OfflineError';
+  message = '网络不可用';
+}
+
+/** What a request came to; a page branches on its kind. */
+export type Outcome =
+  /** Accepted; `result` is absent when the server sent none. */
+  | { kind: 'result'; result: Record<string, unknown> | undefined }
+  /** Refused by the server, with its message (already shown to the member). */
+  | { kind: 'refused'; message: string }
+  /** No answer, a time-out, an HTTP error, or a body that is broken, not UTF-8 or not a JSON object. */
+  | { kind: 'failed'; reason: string }
+  /** The device has no network: nothing was sent. */
+  | { kind: 'offline' };
+
+/** An answer as it came: its HTTP status, its content type and its body text. */
+export interface RawAnswer {
+  status: number;
+  type: string;
+  text: string;
 }
 
 function maskedJson(value: unknown, key: string): string {
@@ -74,18 +99,27 @@ async function readChunks(
 ): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
+  // An answer that is not valid UTF-8 is broken, not a text with replacement characters.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   let text = '';
   let size = 0;
-  for (;;) {
-    const chunk = await within(reader.read(), client.bodyTimeoutMs, controller, '读取响应');
-    if (chunk.done) return text + decoder.decode();
-    size += chunk.value.byteLength;
-    if (size > client.maxBodyBytes) {
-      controller.abort();
-      throw new BadResponseError(`响应超过 ${client.maxBodyBytes} 字节`);
+  try {
+    for (;;) {
+      const chunk = await within(reader.read(), client.bodyTimeoutMs, controller, '读取响应');
+      if (chunk.done) return text + decoder.decode();
+      size += chunk.value.byteLength;
+      if (size > client.maxBodyBytes) {
+        controller.abort();
+        throw new BadResponseError(`响应超过 ${client.maxBodyBytes} 字节`);
+      }
+      text += decoder.decode(chunk.value, { stream: true });
     }
-    text += decoder.decode(chunk.value, { stream: true });
+  } catch (error) {
+    if (error instanceof TypeError && !controller.signal.aborted) {
+      controller.abort();
+      throw new BadResponseError('响应不是有效的 UTF-8', { cause: error });
+    }
+    throw error;
   }
 }
 
@@ -110,8 +144,8 @@ const bodyTexts = new WeakMap<object, string>();
 interface StartRequest {
   response: Promise<Response>;
   controller: AbortController;
-  /** The whole answer, once index.html has read it. */
-  answer?: { status: number; text: string };
+  /** The whole answer once index.html has read it, or why it could not (too large, not UTF-8). */
+  answer?: RawAnswer | { error: string };
 }
 
 /** Takes the start request sent for exactly this request, once (only when `arrived`, if asked). */
@@ -131,9 +165,10 @@ interface Target {
   payload: string | undefined;
 }
 
-/** The decoded body of an answer with this status and text. */
-function decodeBody(status: number, text: string): Record<string, unknown> {
+/** The decoded body of an answer: a JSON object, sent with a JSON content type and a status below 400. */
+function decodeBody({ status, type, text }: RawAnswer): Record<string, unknown> {
   if (status >= 400) throw new BadResponseError(`HTTP ${status}`);
+  if (!/\bjson\b/i.test(type)) throw new BadResponseError(`响应不是 JSON（Content-Type: ${type || '无'}）`);
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -151,7 +186,7 @@ const DEFAULTS = {
   headerTimeoutMs: 10_000,
   bodyTimeoutMs: 3_000,
   bodyDeadlineMs: 15_000,
-  maxBodyBytes: 5 * 1024 * 1024,
+  maxBodyBytes: MAX_BODY_BYTES,
 };
 
 /** The only road to the API server. */
@@ -176,33 +211,66 @@ export class HttpUtils {
 
   /** The "result" of an accepted request, or nothing; never rejects. */
   static async request(api: API): Promise<Record<string, unknown> | undefined> {
+    const outcome = await HttpUtils.outcome(api);
+    return outcome.kind === 'result' ? outcome.result : undefined;
+  }
+
+  /**
+   * What the request came to, for a page that tells a failure from an empty answer; never rejects. A
+   * refusal is shown to the member, a failure logged, as `request` does.
+   */
+  static async outcome(api: API): Promise<Outcome> {
+    HttpUtils.logRequest(api);
+    if (!NetworkState.isOnline()) return HttpUtils.failure(new OfflineError());
     try {
-      HttpUtils.logRequest(api);
       const { body, text } = await HttpUtils.send(api);
-      return HttpUtils.resultOf(body, text);
+      return HttpUtils.outcomeOf(body, text);
     } catch (error) {
-      console.log(`请求出错：${String(error)}`);
-      return undefined;
+      return HttpUtils.failure(error);
     }
   }
 
   /**
-   * `request`'s outcome at once, when index.html sent this request at start and its whole answer is
-   * already here (same rules, same toasts); otherwise nothing, and nothing is taken.
+   * The outcome at once, when index.html sent this request at start and its whole answer is already here
+   * (same rules, same toasts); otherwise nothing, and nothing is taken.
    */
-  static arrivedAnswer(api: API): { result: Record<string, unknown> | undefined } | undefined {
+  static arrivedAnswer(api: API): Outcome | undefined {
     const early = api.method === 'POST' ? adoptStartRequest(HttpUtils.target(api), true) : undefined;
     if (!early?.answer) return undefined;
+    HttpUtils.logRequest(api);
     try {
-      HttpUtils.logRequest(api);
-      const { status, text } = early.answer;
-      if (new TextEncoder().encode(text).byteLength > HttpUtils.createInstance().maxBodyBytes)
+      const answer = early.answer;
+      if ('error' in answer) throw new BadResponseError(answer.error);
+      if (new TextEncoder().encode(answer.text).byteLength > HttpUtils.createInstance().maxBodyBytes)
         throw new BadResponseError('响应过大');
-      return { result: HttpUtils.resultOf(decodeBody(status, text), text) };
+      return HttpUtils.outcomeOf(decodeBody(answer), answer.text);
     } catch (error) {
-      console.log(`请求出错：${String(error)}`);
-      return { result: undefined };
+      return HttpUtils.failure(error);
     }
+  }
+
+  /**
+   * `url` fetched with the client's guards: no redirect followed (a header such as the token must not go
+   * to another origin), the time-outs until the headers and of silence in the body, the body's size cap.
+   */
+  static async fetchText(url: string, init: RequestInit): Promise<RawAnswer> {
+    const client = HttpUtils.createInstance();
+    const controller = new AbortController();
+    const response = await within(
+      fetch(url, { ...init, signal: controller.signal, redirect: 'error' }),
+      client.headerTimeoutMs,
+      controller,
+      '连接',
+    );
+    const text = await readBody(response, controller, client);
+    return { status: response.status, type: response.headers.get('content-type') ?? '', text };
+  }
+
+  // A connection lost with the network is an offline failure, whatever error the fetch gave.
+  private static failure(error: unknown): Outcome {
+    console.log(`请求出错：${String(error)}`);
+    if (error instanceof OfflineError || !NetworkState.isOnline()) return { kind: 'offline' };
+    return { kind: 'failed', reason: String(error) };
   }
 
   private static logRequest(api: API): void {
@@ -211,16 +279,17 @@ export class HttpUtils {
     console.log(`请求参数：${maskedJson(api.data ?? {}, 'mobileCode')}`);
   }
 
-  private static resultOf(body: Record<string, unknown>, text: string): Record<string, unknown> | undefined {
+  private static outcomeOf(body: Record<string, unknown>, text: string): Outcome {
     if (body.status !== '0') {
-      HttpUtils.onRefusal(refusalText(body.message));
-      return undefined;
+      const message = refusalText(body.message);
+      HttpUtils.onRefusal(message);
+      return { kind: 'refused', message };
     }
     const result = body.result;
-    if (result == null) return undefined;
+    if (result == null) return { kind: 'result', result: undefined };
     if (!isJsonMap(result)) throw new BadResponseError('result 不是对象');
     bodyTexts.set(result, text);
-    return result;
+    return { kind: 'result', result };
   }
 
   /** The body text that `result` was decoded from, for readers that need the order of its keys. */
@@ -269,7 +338,12 @@ export class HttpUtils {
       controller.abort();
       throw new BadResponseError(`HTTP ${response.status}`);
     }
+    const type = response.headers.get('content-type') ?? '';
+    if (!/\bjson\b/i.test(type)) {
+      controller.abort();
+      throw new BadResponseError(`响应不是 JSON（Content-Type: ${type || '无'}）`);
+    }
     const text = await readBody(response, controller, client);
-    return { body: decodeBody(response.status, text), text };
+    return { body: decodeBody({ status: response.status, type, text }), text };
   }
 }

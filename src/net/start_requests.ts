@@ -1,4 +1,4 @@
-// net: the API's requests and the HTTP client, which draws nothing; imports only model and the session.
+// net: the API's requests and the HTTP client, which draws nothing; imports only model, the session and network.
 import { WEB_STORAGE_PREFIX } from '../tools/session/storage_keys';
 
 /**
@@ -12,6 +12,9 @@ export const START_PATHS = {
   hotWares: '/businessWares/getHotWares',
   waresList: '/businessWares/getBusinessWaresList',
 } as const;
+
+/** The largest answer the client reads, in bytes; the early script caps what it reads alike. */
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 /** The platform prefix of a browser (and of any platform but Android). */
 export const WEB_PREFIX = '/adapter/ios';
@@ -48,6 +51,7 @@ export function startScriptData() {
     storage: WEB_STORAGE_PREFIX,
     // The member's uuid goes where this quoted text stands.
     uuid: JSON.stringify(UUID_MARK),
+    maxBytes: MAX_BODY_BYTES,
     requests: [
       [START_PATHS.bannerList, JSON.stringify(bannerListBody())],
       [START_PATHS.hotWares, JSON.stringify(hotWaresBody(UUID_MARK))],

@@ -16,7 +16,7 @@ export function AddressPage({ isSelect = false }: { isSelect?: boolean }) {
   const { pop } = usePage();
   // The whole list comes in one answer: there is no next page.
   const list = usePagedList({
-    fetch: () => HttpUtils.request(API.getAddressList()),
+    fetch: () => HttpUtils.outcome(API.getAddressList()),
     read: (result) => readList(result.addressList, Address.fromJson),
   });
   // The editor writes a saved address back into its record; this draws the list again without a request.
@@ -69,7 +69,14 @@ export function AddressPage({ isSelect = false }: { isSelect?: boolean }) {
           controller={list.controller}
           onRefresh={_getData}
           isEmpty={list.items.length === 0}
-          empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+          empty={
+            <EmptyLoadWidget
+              text="加载中..."
+              loading={list.loading}
+              failed={list.failed}
+              onRetry={() => void list.reload()}
+            />
+          }
           className="address-list"
         >
           {list.items.map(_getMemberItem)}

@@ -102,17 +102,4 @@ describe('OrderDetailPage', () => {
     await openDetail({ result: { order: detail({ orderStatus: '3', ...fields }, delivery) } });
     expect(rows()).toContainEqual([`${label}：  `, value]);
   });
-
-  it('keeps the empty order after a refused request', async () => {
-    await openDetail({ status: '1', message: '订单不存在' });
-    expect(document.querySelector('.order-detail-place')?.textContent).toBe('');
-    expect(rows()).toEqual([
-      ['订单编号：  ', ''],
-      ['下单时间：  ', ''],
-      ['合计金额：  ', '¥--'],
-      ['付款方案：  ', '全额'],
-      ['实付金额：  ', '¥--'],
-      ['备注：  ', '无'],
-    ]);
-  });
 });

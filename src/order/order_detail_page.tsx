@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { isJsonMap } from '../model/json';
 import { Order } from '../model/order';
 import { OrderStatus } from '../model/order_status';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { RecordState } from '../tools/list/record_state';
+import { useRecord } from '../tools/list/use_record';
 import { priceText } from '../tools/shared/goods_grid';
 import { GoodsItemWidget } from '../tools/shared/goods_item_widget';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
@@ -22,13 +24,19 @@ function _row(label: string, value: string) {
 
 /** One purchase order: delivery address, goods, and its facts as labelled rows. */
 export function OrderDetailPage({ uuid }: { uuid: string }) {
-  const [order, setOrder] = useState(() => new Order());
-
-  useEffect(() => {
-    void HttpUtils.request(API.getOrder(uuid)).then((result) => {
-      if (result) setOrder(Order.fromJson(result.order));
-    });
-  }, [uuid]);
+  const record = useRecord(
+    () => HttpUtils.outcome(API.getOrder(uuid)),
+    (result) => (isJsonMap(result.order) ? Order.fromJson(result.order) : undefined),
+  );
+  if (!record.value) {
+    return (
+      <div className="page order-detail">
+        <CustomAppBar title="订单详情" />
+        <RecordState record={record} label="订单详情" />
+      </div>
+    );
+  }
+  const order = record.value;
 
   const delivery = order.deliveryDto;
   const rows: [string, string][] = [

@@ -22,7 +22,7 @@ const orderKey = (order: Order, index: number) => `${order.uuid}-${index}`;
 /** The member's orders of one status (all of them without one), page by page, with their actions. */
 export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
   const list = usePagedList({
-    fetch: (page) => HttpUtils.request(API.getOrderList(page, { orderStatus })),
+    fetch: (page) => HttpUtils.outcome(API.getOrderList(page, { orderStatus })),
     read: (result) => readList(result.orderList, Order.fromJson),
   });
   // One payment at a time: the native sheet may stay up for as long as the member needs.
@@ -56,8 +56,8 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
     try {
       answer = await MethodChannelUtil.aliPay(order.uuid);
     } catch (error) {
-      // The native side failed: the member is told nothing and the list stays.
-      console.log('支付调用失败：', error);
+      // The list stays as it is.
+      MethodChannelUtil.showFailure(error);
       return;
     } finally {
       paying.current = false;

@@ -268,16 +268,15 @@ describe('OrderListWidget payment', () => {
   });
 
   it.each([
-    ['a native error', new MethodChannelError('aliPay', 'PAY_FAILED', '支付失败', undefined)],
-    ['any other failure', new Error('no handler')],
-  ])('%s shows nothing, reloads nothing, and frees the button', async (_, error) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ['a native error', new MethodChannelError('aliPay', 'PAY_FAILED', '支付失败', undefined), '支付失败'],
+    ['any other failure', new Error('no handler'), 'no handler'],
+  ])('%s says so, reloads nothing, and frees the button', async (_, error, message) => {
     const server = await orderServer([order('p', '0')]);
     const pay = fakePay();
     await openOrders(1);
     tapIn('p', '去支付');
     await pay.fail(error);
-    expect(show).not.toHaveBeenCalled();
+    expect(show.mock.calls).toEqual([[message]]);
     expect(server.sent(LIST)).toHaveLength(1);
     expect(shownIds()).toEqual(['TV-p']);
     tapIn('p', '去支付');

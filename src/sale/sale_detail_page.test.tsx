@@ -95,31 +95,10 @@ describe('SaleDetailPage', () => {
     ).toEqual([['鉴定为正品。'], ['顺丰 SF1', '备注：附上配件'], ['已提交。']]);
   });
 
-  it.each([
-    ['a ware without pictures or tracks', () => ({ result: detail({}, { inImgs: '[]', quality: '' }) })],
-    ['a refused request', () => ({ status: '1', message: '寄卖商品不存在' })],
-  ])('%s shows one blank picture page and no track heading', async (_, answer) => {
-    await openDetail(answer);
+  it('a ware without pictures or tracks shows one blank picture page and no track heading', async () => {
+    await openDetail(() => ({ result: detail({}, { inImgs: '[]', quality: '' }) }));
     expect(document.querySelectorAll('.adm-swiper-item')).toHaveLength(1);
     expect(screen.queryByText('商品跟踪记录')).toBeNull();
     expect(text('.sale-detail-quality')).toBe('未知');
-  });
-
-  it('shows the empty ware until the answer arrives', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await scriptedServer(async () => {
-      await held;
-      return { result: detail() };
-    });
-    await openSession({ token: 't-1', uuid: 'm-1' });
-    renderPage(<SaleDetailPage uuid="s-1" />);
-    expect(text('.sale-detail-price')).toBe('价格待定');
-    expect(document.querySelector('.sale-detail-price-row .sale-kind')).toBeNull();
-    release();
-    await settle();
-    expect(text('.sale-detail-price')).toBe('¥5000');
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
 import { Sale } from '../model/sale';
 import type { Tracks } from '../model/tracks';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { RecordState } from '../tools/list/record_state';
+import { useRecord } from '../tools/list/use_record';
 import { PictureCarousel } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
 import { saleKindText, salePriceText } from './sale_texts';
@@ -10,18 +11,21 @@ import './sale_detail_page.css';
 
 /** One consigned or recycled ware: pictures, price, facts and its tracking history. */
 export function SaleDetailPage({ uuid }: { uuid: string }) {
-  const [sale, setSale] = useState(() => new Sale());
-
-  useEffect(() => {
-    void HttpUtils.request(API.getSaleGoods(uuid)).then((result) => {
-      if (result) setSale(Sale.fromJson(result));
-    });
-  }, [uuid]);
+  const record = useRecord(() => HttpUtils.outcome(API.getSaleGoods(uuid)), Sale.fromJson);
+  if (!record.value) {
+    return (
+      <div className="page sale-detail">
+        <RecordState record={record} label="寄卖商品详情" />
+        <FloatingBack />
+      </div>
+    );
+  }
+  const sale = record.value;
 
   const ware = sale.ware;
   const quality = ware.quality || '未知';
   const kind = saleKindText(sale);
-  // Before the answer, and without pictures, there is one blank page.
+  // Without pictures there is one blank page.
   const pictures = ware.inImgs.length > 0 ? ware.inImgs : [''];
 
   const _banner = (

@@ -25,7 +25,7 @@ const saleKey = (sale: Sale, index: number) => `${sale.uuid}-${index}`;
 /** The member's consigned wares of one status filter (all of them without one), with their actions. */
 export function SaleListWidget({ status }: { status?: string }) {
   const list = usePagedList({
-    fetch: (page) => HttpUtils.request(API.getSaleGoodsList(page, { consignStatus: status })),
+    fetch: (page) => HttpUtils.outcome(API.getSaleGoodsList(page, { consignStatus: status })),
     read: (result) => readList(result.list, Sale.fromJson),
   });
   // Wares with an action under way (a request, or the shipping form open): their buttons stay inert.

@@ -49,8 +49,9 @@ async function counted<T>(work: () => Promise<T>): Promise<T> {
 
 /** Counts the requests under way, so that tests wait for their answers instead of guessing a delay. */
 export function trackRequests(): void {
-  const request = HttpUtils.request.bind(HttpUtils);
-  HttpUtils.request = (api) => counted(() => request(api));
+  // `request` goes through `outcome`: every request is counted once.
+  const outcome = HttpUtils.outcome.bind(HttpUtils);
+  HttpUtils.outcome = (api) => counted(() => outcome(api));
 }
 
 export function pendingRequests(): number {

@@ -141,7 +141,7 @@ export function arrivedAtStart(path: string, body: Record<string, unknown>, resu
   const start = { response: new Promise(() => {}), controller: new AbortController() };
   (window as { tolvanaStart?: object }).tolvanaStart = {
     ...(window as { tolvanaStart?: object }).tolvanaStart,
-    [key]: { ...start, answer: { status: 200, text } },
+    [key]: { ...start, answer: { status: 200, type: 'application/json', text } },
   };
 }
 

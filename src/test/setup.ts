@@ -5,6 +5,7 @@ import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { Navigator, navTiming } from '../tools/nav/navigator';
+import { NetworkState } from '../tools/network/network';
 import { DEFERRED_PIECES } from '../tools/start/deferred_pieces';
 import { firstScreenTiming, resetFirstScreenForTests } from '../tools/start/first_screen';
 import { consoleFaults, guardConsole, quietConsole } from './console_guard';
@@ -59,6 +60,7 @@ beforeEach(() => {
   resetFirstScreenForTests();
   User.resetForTests();
   Navigator.resetForTests();
+  NetworkState.resetForTests();
 });
 
 // The test's own faults come first; what its pages print while they are taken down is no fault.

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expectConsole } from '../../test/console_guard';
 import { openSession, renderPage, scriptedServer, settle } from '../../test/render_page';
 import type { DalvoAnswer, DalvoPlugin } from '../../tools/bridge/definitions';
 import { Dalvo, MethodChannelUtil } from '../../tools/bridge/method_channel_util';
@@ -184,12 +183,11 @@ describe('WithdrawalSelectPage', () => {
   });
 
   it.each([
-    ['an empty answer', async () => ({ value: '' })],
-    ['a null answer', async () => ({ value: null })],
-    ['no answer at all', async () => undefined as never as DalvoAnswer],
-    ['a native error', async () => Promise.reject({ code: 'CANCELLED', message: '用户取消' })],
-  ])('%s of the binding shows nothing and asks nothing', async (name, answer) => {
-    if (name === 'a native error') expectConsole('log', /^绑定失败： MethodChannelError: .*用户取消/);
+    ['an empty answer', async () => ({ value: '' }), []],
+    ['a null answer', async () => ({ value: null }), []],
+    ['no answer at all', async () => undefined as never as DalvoAnswer, []],
+    ['a native error', async () => Promise.reject({ code: 'FAILED', message: '授权失败' }), [['授权失败']]],
+  ])('%s of the binding asks nothing; a native error says its message', async (_, answer, toasts) => {
     const show = vi.spyOn(Toast, 'show');
     const calls = fakeBinding(answer);
     const { server } = await openSheet({});
@@ -197,7 +195,7 @@ describe('WithdrawalSelectPage', () => {
     tap('绑定');
     await settle();
     expect(calls).toEqual(['bindingWx']);
-    expect(show).not.toHaveBeenCalled();
+    expect(show.mock.calls).toEqual(toasts);
     expect(server.requests).toEqual([]);
     expect(sheetOpen()).toBe(true);
     confirm();

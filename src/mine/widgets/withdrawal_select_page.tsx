@@ -29,7 +29,7 @@ export function WithdrawalSelectPage() {
       Toast.show('绑定成功');
       await User.getInfo();
     } catch (error) {
-      console.log('绑定失败：', error);
+      MethodChannelUtil.showFailure(error);
     } finally {
       busy.current = undefined;
     }

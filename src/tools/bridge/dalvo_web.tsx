@@ -3,7 +3,7 @@ import { WebPlugin } from '@capacitor/core';
 import { Popup } from 'antd-mobile';
 import { type ReactNode, useId, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../../model/json';
-import { HttpUtils } from '../../net/http_utils';
+import { HttpUtils, type RawAnswer } from '../../net/http_utils';
 import { Toast } from '../feedback/toast';
 import { Navigator, usePage } from '../nav/navigator';
 import { Session } from '../session/session';
@@ -23,27 +23,25 @@ export class SandboxError extends Error {
   }
 }
 
-const SANDBOX_TIMEOUT_MS = 30_000;
 const CROP_MAX = 1024;
 
+// Through the API client's guards: no redirect followed (the token stays with the platform), its time-outs
+// and its size cap.
 async function sandbox(path: string, init: RequestInit): Promise<JsonMap> {
-  let response: Response;
+  let answer: RawAnswer;
   try {
     // The sandbox lives on the platform that serves the API.
-    response = await fetch(HttpUtils.createInstance().baseUrl + path, {
-      ...init,
-      signal: AbortSignal.timeout(SANDBOX_TIMEOUT_MS),
-    });
+    answer = await HttpUtils.fetchText(HttpUtils.createInstance().baseUrl + path, init);
   } catch (error) {
     throw new SandboxError('NETWORK', '网络连接失败，请稍后再试', { cause: String(error) });
   }
   let body: unknown;
   try {
-    body = await response.json();
+    body = JSON.parse(answer.text);
   } catch {
-    throw new SandboxError(`HTTP_${response.status}`, `服务器应答无法读取（HTTP ${response.status}）`);
+    throw new SandboxError(`HTTP_${answer.status}`, `服务器应答无法读取（HTTP ${answer.status}）`);
   }
-  if (!isJsonMap(body)) throw new SandboxError(`HTTP_${response.status}`, '服务器应答无法读取');
+  if (!isJsonMap(body)) throw new SandboxError(`HTTP_${answer.status}`, '服务器应答无法读取');
   if (body.status !== '0') {
     const message = typeof body.message === 'string' && body.message !== '' ? body.message : '操作失败';
     throw new SandboxError(`SANDBOX_${String(body.status)}`, message, { status: body.status });

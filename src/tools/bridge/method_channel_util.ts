@@ -1,5 +1,6 @@
 // bridge: the native host's plugin and its browser stand-in; imports session, net, model, nav, ui, feedback.
 import { registerPlugin } from '@capacitor/core';
+import { Toast } from '../feedback/toast';
 import { Session } from '../session/session';
 import type { DalvoAnswer, DalvoMethod, DalvoPlugin, SessionArgs } from './definitions';
 
@@ -44,6 +45,15 @@ function errorOf(method: string, error: unknown): MethodChannelError {
 
 /** The native host's five features; every answer is a text, empty when there is none. */
 export class MethodChannelUtil {
+  /**
+   * Tells the member why a call failed: the host's own message (an empty answer, the member's own cancel,
+   * is no failure and shows nothing).
+   */
+  static showFailure(error: unknown): void {
+    const message = error instanceof MethodChannelError ? error.nativeMessage.trim() : '';
+    Toast.show(message || '操作失败，请稍后再试');
+  }
+
   /** The plugin that carries the calls; tests put a fake in its place. */
   static plugin: DalvoPlugin = Dalvo;
 

@@ -1,8 +1,29 @@
-// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
 import { ImageAsset } from '../ui/image_util';
 
-/** What an empty list shows: a spinner while loading, the empty picture afterwards. */
-export function EmptyLoadWidget(props: { text: string; loading: boolean }) {
+/**
+ * What a list shows while it has no items, or a page in place of its record: a spinner while loading,
+ * "加载失败" with "重新加载" when the load failed, the empty picture when it arrived empty.
+ */
+export function EmptyLoadWidget(props: {
+  text: string;
+  loading: boolean;
+  failed?: boolean;
+  onRetry?: () => void;
+}) {
+  if (props.failed) {
+    return (
+      <div className="empty-load">
+        {ImageAsset.name('load_failed', { width: 155, height: 90 })}
+        <span className="empty-load-text" role="alert">
+          加载失败
+        </span>
+        <button type="button" className="empty-load-retry" onClick={props.onRetry}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
   return (
     <div className="empty-load" role="status">
       {props.loading ? <span className="spinner" /> : ImageAsset.name('empty_bg', { width: 155, height: 90 })}

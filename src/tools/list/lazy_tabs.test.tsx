@@ -12,7 +12,7 @@ const STATUS = ['', '0', '1'];
 
 function StatusList({ index }: { index: number }) {
   const list = usePagedList({
-    fetch: (page) => HttpUtils.request(API.getOrderList(page, { orderStatus: STATUS[index] })),
+    fetch: (page) => HttpUtils.outcome(API.getOrderList(page, { orderStatus: STATUS[index] })),
     read: (result) => readList(result.list, (map) => String(map.orderUuid)),
   });
   return (

@@ -34,7 +34,7 @@ const topOf = (n: number) => ITEMS.slice(0, n).reduce((sum, item) => sum + item.
 
 function Items() {
   const list = usePagedList<Item>({
-    fetch: async (page) => ({ list: page === 1 ? ITEMS : [] }),
+    fetch: async (page) => ({ kind: 'result', result: { list: page === 1 ? ITEMS : [] } }),
     read: (result) => result.list as Item[],
   });
   return (

@@ -1,4 +1,4 @@
-// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
 import type { ReactNode } from 'react';
 import { EmptyLoadWidget } from './empty_load_widget';
 import { RefreshList } from './refresh_list';
@@ -27,7 +27,14 @@ export function PagedListView<T>(props: {
       onLoad={list.loadMore}
       canLoad={list.canLoad}
       isEmpty={list.items.length === 0}
-      empty={<EmptyLoadWidget text="加载中..." loading={list.loading} />}
+      empty={
+        <EmptyLoadWidget
+          text="加载中..."
+          loading={list.loading}
+          failed={list.failed}
+          onRetry={() => void list.reload()}
+        />
+      }
       className={props.className}
     >
       <VirtualList

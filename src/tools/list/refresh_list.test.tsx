@@ -22,7 +22,7 @@ const orders = (count: number, prefix: string) =>
 /** A list of orders as the pages build theirs; `shown` lets the test pull it down. */
 function OrderRows({ threshold, shown }: { threshold?: number; shown: { list?: PagedList<Order> } }) {
   const list = usePagedList({
-    fetch: (page) => HttpUtils.request(API.getOrderList(page)),
+    fetch: (page) => HttpUtils.outcome(API.getOrderList(page)),
     read: (result) => readList(result.orderList, Order.fromJson),
     threshold,
   });

@@ -1,11 +1,19 @@
-// list: the paged lists (paging rules, pull-to-refresh, virtual rows, tabs); imports model, nav and ui, never net.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
 import { startTransition, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../model/json';
+import { whenOnline } from '../network/network';
 import { RefreshController } from './refresh_list';
 import { useTabScope } from './tab_scope';
 
-/** Asks for one page of a list; resolves with the result map, or with nothing when the request failed. */
-export type PageFetch = (page: number) => Promise<JsonMap | undefined>;
+/**
+ * What one request for something a page shows came to: its result (absent when the server sent none), or
+ * why there is none. HttpUtils.outcome gives it.
+ */
+export type LoadAnswer =
+  { kind: 'result'; result: JsonMap | undefined } | { kind: 'refused' | 'failed' | 'offline' };
+
+/** Asks for one page of a list. */
+export type PageFetch = (page: number) => Promise<LoadAnswer>;
 
 export interface PagedListOptions<T> {
   fetch: PageFetch;
@@ -15,14 +23,16 @@ export interface PagedListOptions<T> {
   threshold?: number;
   /** Load page 1 when the list is made (default true). */
   loadOnMount?: boolean;
-  /** Page 1's outcome when it is already here as the list is made: drawn in the first build, not asked for. */
-  arrived?: () => { result: JsonMap | undefined } | undefined;
+  /** Page 1's answer when it is already here as the list is made: drawn in the first build, not asked for. */
+  arrived?: () => LoadAnswer | undefined;
 }
 
 export interface PagedList<T> {
   items: T[];
   /** True until the first page has answered (or failed). */
   loading: boolean;
+  /** The first page failed and nothing is shown: the list offers to load it again. */
+  failed: boolean;
   controller: RefreshController;
   /** Pull-up is offered only from the threshold on. */
   canLoad: boolean;
@@ -37,21 +47,28 @@ export interface PagedList<T> {
 /**
  * The paging rules of every list: a later first-page answer wins over an earlier one, the page
  * number moves on only when a page arrives, and "more" continues the list on screen even when a
- * reload with another filter failed.
+ * reload with another filter failed. A first page that failed with nothing on screen is told apart
+ * from one that arrived empty; one that failed offline loads again by itself when the network is back.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const threshold = options.threshold ?? 20;
   const controller = useRef(new RefreshController()).current;
   const [arrived] = useState(() => (options.loadOnMount === false ? undefined : options.arrived?.()));
-  const [items, setItems] = useState<T[]>(() => (arrived?.result ? options.read(arrived.result) : []));
+  const arrivedItems = () => (arrived?.kind === 'result' ? options.read(arrived.result ?? {}) : []);
+  const [items, setItems] = useState<T[]>(arrivedItems);
   const [loading, setLoading] = useState(arrived === undefined);
+  const [failed, setFailed] = useState(arrived !== undefined && arrived.kind !== 'result');
   const latest = useRef(options);
   latest.current = options;
   const state = useRef({
     serial: 0,
     page: 1,
-    shown: arrived?.result ? options.fetch : undefined,
+    shown: arrived?.kind === 'result' ? options.fetch : undefined,
+    /** How many items are on screen. */
+    count: 0,
     alive: true,
+    /** Set while a first page that failed offline waits for the network to load again. */
+    waiting: undefined as (() => void) | undefined,
   });
   const tab = useTabScope();
 
@@ -59,21 +76,36 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const s = state.current;
     const serial = ++s.serial;
     const fetch = latest.current.fetch;
+    s.waiting?.();
+    s.waiting = undefined;
     controller.scrollToTop();
-    const result = await fetch(1);
+    // Nothing on screen: the list says it is loading again, not that it failed.
+    if (s.count === 0) {
+      setFailed(false);
+      setLoading(true);
+    }
+    const answer = await fetch(1);
     if (serial !== s.serial || !s.alive) return;
     // The list's first page is drawn in slices (no footer can ask for more before it is drawn).
     const first = s.shown === undefined;
     const show = (apply: () => void) => (first ? startTransition(apply) : apply());
-    if (!result) {
-      show(() => setLoading(false));
+    if (answer.kind !== 'result') {
+      // What is on screen stays; an empty list says that it could not load, and offers to try again.
+      const nothingShown = s.count === 0;
+      show(() => {
+        setLoading(false);
+        setFailed(nothingShown);
+      });
+      if (answer.kind === 'offline') s.waiting = whenOnline(() => void reload());
       return;
     }
     s.page = 1;
     s.shown = fetch;
-    const items = latest.current.read(result);
+    const items = latest.current.read(answer.result ?? {});
+    s.count = items.length;
     show(() => {
       setLoading(false);
+      setFailed(false);
       setItems(items);
     });
     controller.refreshCompleted();
@@ -83,7 +115,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const s = state.current;
     const serial = s.serial;
     const page = s.page + 1;
-    const result = await (s.shown ?? latest.current.fetch)(page);
+    const answer = await (s.shown ?? latest.current.fetch)(page);
     if (!s.alive) return;
     // A reload started meanwhile: this page belongs to the old list.
     if (serial !== s.serial) {
@@ -91,9 +123,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return;
     }
     // Without word to the controller the footer offers a retry of the same page.
-    if (!result) return;
-    const more = latest.current.read(result);
+    if (answer.kind !== 'result') return;
+    const more = latest.current.read(answer.result ?? {});
     s.page = page;
+    s.count += more.length;
     setItems((list) => list.concat(more));
     if (more.length < threshold) controller.loadNoData();
     else controller.loadComplete();
@@ -106,11 +139,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the list is made.
   useEffect(() => {
-    state.current.alive = true;
-    if (arrived?.result) controller.refreshCompleted();
+    const s = state.current;
+    s.alive = true;
+    s.count = items.length;
+    if (arrived?.kind === 'result') controller.refreshCompleted();
+    else if (arrived?.kind === 'offline') s.waiting = whenOnline(() => void reload());
     else if (!arrived && options.loadOnMount !== false) void reload();
     return () => {
-      state.current.alive = false;
+      s.alive = false;
+      s.waiting?.();
     };
   }, []);
 
@@ -119,5 +156,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (tab.active && tab.takeStale()) void reload();
   }, [tab.active]);
 
-  return { items, loading, controller, canLoad: items.length >= threshold, reload, loadMore, changed };
+  return {
+    items,
+    loading,
+    failed,
+    controller,
+    canLoad: items.length >= threshold,
+    reload,
+    loadMore,
+    changed,
+  };
 }

@@ -1,4 +1,4 @@
-// ui: display pieces that know nothing of the network; imports only nav.
+// ui: display pieces that know nothing of the API; imports only nav and network.
 import type { ReactNode } from 'react';
 import { deferredPiece } from '../nav/lazy_page';
 import { NetImage } from './image_util';

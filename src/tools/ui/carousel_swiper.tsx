@@ -1,4 +1,4 @@
-// ui: display pieces that know nothing of the network; imports only nav.
+// ui: display pieces that know nothing of the API; imports only nav and network.
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type FocusEvent, type ReactNode, useRef } from 'react';
 import './carousel_swiper.css';

@@ -1,10 +1,11 @@
-// ui: display pieces that know nothing of the network; imports only nav.
+// ui: display pieces that know nothing of the API; imports only nav and network.
 import type { ReactNode } from 'react';
 import { usePage } from '../nav/navigator';
 import { ImageAsset } from './image_util';
+import { OfflineNotice } from './offline_notice';
 import './custom_appbar.css';
 
-/** The white title bar with the app's back button. */
+/** The white title bar with the app's back button; under it, the notice while offline. */
 export function CustomAppBar(props: {
   title?: string;
   actions?: ReactNode;
@@ -28,6 +29,7 @@ export function CustomAppBar(props: {
         <div className="appbar-actions">{props.actions}</div>
       </div>
       {props.bottom}
+      <OfflineNotice />
     </header>
   );
 }
@@ -36,8 +38,11 @@ export function CustomAppBar(props: {
 export function FloatingBack() {
   const { pop } = usePage();
   return (
-    <button type="button" className="icon-button floating-back" aria-label="返回" onClick={() => pop()}>
-      {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
-    </button>
+    <>
+      <OfflineNotice floating />
+      <button type="button" className="icon-button floating-back" aria-label="返回" onClick={() => pop()}>
+        {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
+      </button>
+    </>
   );
 }

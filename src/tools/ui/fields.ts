@@ -1,4 +1,4 @@
-// ui: display pieces that know nothing of the network; imports only nav.
+// ui: display pieces that know nothing of the API; imports only nav and network.
 import type { MouseEvent } from 'react';
 
 /** Removes the focus from the fields (hiding the keyboard) unless a field was tapped. */

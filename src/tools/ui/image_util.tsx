@@ -1,4 +1,4 @@
-// ui: display pieces that know nothing of the network; imports only nav.
+// ui: display pieces that know nothing of the API; imports only nav and network.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import './image_util.css';
 
