@@ -11,6 +11,7 @@ export async function listRows(list: Locator, fields: string[]): Promise<string[
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const start = el.scrollTop;
     const rows = new Map<number, string[]>();
+    const held = () => Number(el.querySelector('.virtual-list')?.getAttribute('data-count'));
     const deadline = Date.now() + 15_000;
     el.scrollTop = 0;
     await frames();
@@ -25,17 +26,17 @@ export async function listRows(list: Locator, fields: string[]): Promise<string[
       if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
         el.scrollTop += Math.round(el.clientHeight / 2);
       } else {
-        // At the bottom: the footer loads the next page, or says there is none.
+        // At the bottom: the footer loads the next page, or says there is none; the rows of a last page
+        // may still be on their way to the screen.
         const footer = el.querySelector('.adm-infinite-scroll');
-        if (!footer || footer.textContent?.includes('没有更多了')) break;
-        if (footer.querySelector('.load-more-retry')) throw new Error('a page failed to load');
+        if ((!footer || footer.textContent?.includes('没有更多了')) && rows.size >= held()) break;
+        if (footer?.querySelector('.load-more-retry')) throw new Error('a page failed to load');
       }
       await frames();
     }
     el.scrollTop = start;
     await frames();
-    const count = Number(el.querySelector('.virtual-list')?.getAttribute('data-count'));
-    if (rows.size !== count) throw new Error(`read ${rows.size} rows of ${count}`);
+    if (rows.size !== held()) throw new Error(`read ${rows.size} rows of ${held()}`);
     return [...rows.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
   }, fields);
 }

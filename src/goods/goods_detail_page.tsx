@@ -7,6 +7,7 @@ import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
 import { RecordState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
+import { CodeBoundary } from '../tools/nav/lazy_page';
 import { RouterUtil } from '../tools/nav/router_util';
 import { priceText } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';
@@ -114,9 +115,12 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
         <section className="goods-detail-section">
           <h2 className="goods-detail-heading">行情</h2>
           <div className="goods-chart-box" role="img" aria-label="成交价走势图">
-            <Suspense fallback={<div className="goods-chart" />}>
-              <GoodsChart trades={trades} />
-            </Suspense>
+            {/* A chart whose code could not load (a browser offline) leaves its box; the trades stand below. */}
+            <CodeBoundary fallback={() => <div className="goods-chart" />}>
+              <Suspense fallback={<div className="goods-chart" />}>
+                <GoodsChart trades={trades} />
+              </Suspense>
+            </CodeBoundary>
           </div>
           <div className="trade-table">
             <table className="trade-grid" aria-label="成交记录">
