@@ -112,7 +112,8 @@ export function registerFiles(app: FastifyInstance, uploads: UploadStore, option
     const path = (req.params as { '*': string })['*'];
     const svg = pictureFor(path);
     if (svg === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
-    reply.header('cache-control', 'public, max-age=86400');
+    // A picture's address never changes its content.
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
     if (!drawing) return reply.type(SVG).send(svg);
     return reply.type('image/png').send((await drawing)(path, svg));
   });

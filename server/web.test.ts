@@ -143,6 +143,8 @@ describe('pictures', () => {
     for (const r of [full, thumb]) {
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+      // A picture's address never changes its content: a phone keeps it and asks no more.
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(r.body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
       expect(r.body).not.toMatch(/(href|src)=["']?https?:/);
       expect(r.body.length).toBeLessThan(8000);

@@ -15,6 +15,7 @@ import { Routes } from './tools/nav/routes';
 import { WebViewPage } from './tools/shared/web_view_page';
 import { loadDeferredPieces } from './tools/start/deferred_pieces';
 import { afterFirstScreen } from './tools/start/first_screen';
+import { KeptMarket } from './tools/start/kept_market';
 import { ImageAsset } from './tools/ui/image_util';
 import './app.css';
 
@@ -48,14 +49,15 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
  * cannot open, when first shown (at start when signed in).
  */
 export function MyHomePage() {
-  // A store that opened before the first build (main starts it) needs no waiting screen.
-  const [waiting, setWaiting] = useState(() => !User.isOpen);
+  // A store that opened before the first build (main starts it) needs no waiting screen; the market the
+  // device kept is read with it, for the home tab's first build.
+  const [waiting, setWaiting] = useState(() => !(User.isOpen && KeptMarket.isOpen));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [goodsMade, setGoodsMade] = useState(false);
   const [mineMade, setMineMade] = useState(() => User.isOpen && User.isLogin);
 
   useEffect(() => {
-    User.getInstance().then(
+    Promise.all([User.getInstance(), KeptMarket.open()]).then(
       // The tabs are drawn in slices: no long task holds up the first taps.
       () =>
         startTransition(() => {
@@ -151,6 +153,7 @@ export function main(): void {
   installRoutes();
   // Opened before the first build: in a browser it is open by then, and the shell draws its tabs at once.
   User.getInstance().catch(() => undefined);
+  KeptMarket.open().catch(() => undefined);
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
       if (!Navigator.back()) void App.exitApp();

@@ -10,7 +10,9 @@ import { usePagedList } from '../tools/list/use_paged_list';
 import { lazyPage } from '../tools/nav/lazy_page';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { GoodsGrid } from '../tools/shared/goods_grid';
+import { KeptMarket, type MarketPart } from '../tools/start/kept_market';
 import { ImageAsset } from '../tools/ui/image_util';
+import { KeptNotice } from '../tools/ui/kept_notice';
 import { OfflineNotice } from '../tools/ui/offline_notice';
 import { EDGE, useSwipe } from './swipe';
 import './goods_page.css';
@@ -30,17 +32,28 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
 
   const listPage = (page: number) =>
     API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search);
+  // The tab's own lists (no search, no brand): their first pages are kept for the next start.
+  const keptPart = (): MarketPart | undefined =>
+    search === '' && !filter.brand ? (filter.isHot ? 'goods1' : 'goods0') : undefined;
   const list = usePagedList({
     fetch: (page) => HttpUtils.outcome(listPage(page)),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
     // The Goods tab's first page, sent at start by the page itself.
     arrived: () => HttpUtils.arrivedAnswer(listPage(1)),
+    kept: () => {
+      const part = keptPart();
+      return part && KeptMarket.read(part);
+    },
+    keep: (result) => {
+      const part = keptPart();
+      if (part) KeptMarket.keep(part, result);
+    },
   });
 
   const filterShown = useRef(filter);
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloads when the member chooses, not at creation.
   useEffect(() => {
-    if (filterShown.current !== filter) void list.reload();
+    if (filterShown.current !== filter) void list.reload({ choice: true });
     filterShown.current = filter;
   }, [filter]);
 
@@ -131,6 +144,7 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
       ) : null}
       {_appBar}
       <OfflineNotice />
+      {list.stale ? <KeptNotice onRetry={() => void list.reload()} /> : null}
       {_body}
     </div>
   );

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../net/api';
 import { expectConsole } from '../test/console_guard';
 import { arrivedAtStart, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
+import { User } from '../tools/member/user';
 import { RouterUtil } from '../tools/nav/router_util';
+import { Routes } from '../tools/nav/routes';
+import { KeptMarket } from '../tools/start/kept_market';
 import { HomePage } from './home_page';
 
 const BANNERS = '/homePage/list';
@@ -186,7 +189,10 @@ describe('HomePage', () => {
       '如您没有专属买手，请提交商品信息以及您的微信号，稍后Tolvana官方买手会微信联系您沟通',
     ],
     ['变现', '提示', '请提交商品信息以及您的微信号，稍后Tolvana官方回收员会微信联系您沟通'],
-  ])('"%s" signed in shows the sheet headed %s', async (label, heading, message) => {
+  ])('"%s" signed in shows the sheet headed %s, which leads to the form', async (label, heading, message) => {
+    const form = vi
+      .spyOn(Routes, 'goodsOperationPage')
+      .mockImplementation((isBuy) => <h1>{isBuy ? 'buying form' : 'selling form'}</h1>);
     const server = await scriptedServer((r) =>
       r.path === BANNERS ? { result: { list: [] } } : { result: {} },
     );
@@ -201,6 +207,10 @@ describe('HomePage', () => {
     });
     await settle();
     expect(screen.queryByText(heading)).toBeNull();
+    expect(form.mock.calls).toEqual([[label === '求货']]);
+    expect(
+      screen.getByRole('heading', { name: label === '求货' ? 'buying form' : 'selling form' }),
+    ).toBeInTheDocument();
   });
 
   describe("the popular goods' pictures", () => {
@@ -234,5 +244,64 @@ describe('HomePage', () => {
       await openWith([]);
       await waitFor(() => expect(cellPictures()).toBe(2));
     });
+  });
+});
+
+describe('HomePage with the market the device kept from the last start', () => {
+  const names = () => Array.from(document.querySelectorAll('.goods-item-name'), (el) => el.textContent);
+  const keptGoods = [hotGoods[0], { ...hotGoods[1], uuid: 'g0', name: '旧的一件' }];
+
+  /** The device holds the banners and popular goods of a start before, as the app kept them. */
+  async function keptFromBefore() {
+    await openSession();
+    await KeptMarket.open();
+    KeptMarket.keep('banners', { list: [banner({ title: '上次的横幅' })] });
+    KeptMarket.keep('hot', { businessWaresDtoList: keptGoods });
+    await User.flush();
+    KeptMarket.resetForTests();
+    User.resetForTests();
+    await User.getInstance();
+    await KeptMarket.open();
+  }
+
+  it('draws them in its first build, then the fresh answers in the same place, keeping what did not change', async () => {
+    await keptFromBefore();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const server = await scriptedServer(async (request) => {
+      await held;
+      if (request.path === BANNERS) return { result: { list: [banner({})] } };
+      return { result: { businessWaresDtoList: hotGoods } };
+    });
+    renderPage(<HomePage />);
+    expect(screen.getByRole('button', { name: '上次的横幅' })).toBeInTheDocument();
+    expect(names()).toEqual(['经典翻盖包', '旧的一件']);
+    const watch = document.querySelector('.goods-item');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+
+    answer();
+    await waitFor(() => expect(names()).toEqual(['经典翻盖包', '自动腕表']));
+    expect(screen.getByRole('button', { name: '春季上新' })).toBeInTheDocument();
+    // The cell of the goods that stayed is the same, not drawn anew.
+    expect(document.querySelector('.goods-item')).toBe(watch);
+    expect(KeptMarket.read('hot')).toEqual({ businessWaresDtoList: hotGoods });
+  });
+
+  it.each<[string, object | string]>([
+    ['refused', { status: '1', message: '服务繁忙' }],
+    ['broken', '<html>502</html>'],
+  ])('keeps them on screen when the fresh ones are %s, and says so', async (_case, failure) => {
+    if (typeof failure === 'string') expectConsole('log', /^请求出错：BadResponseError/);
+    await keptFromBefore();
+    await scriptedServer((request) =>
+      request.path === BANNERS || request.path === HOT ? failure : undefined,
+    );
+    renderPage(<HomePage />);
+    expect(await screen.findByText('加载失败，显示的是上次的行情')).toBeInTheDocument();
+    expect(names()).toEqual(['经典翻盖包', '旧的一件']);
+    expect(screen.getByRole('button', { name: '上次的横幅' })).toBeInTheDocument();
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 });

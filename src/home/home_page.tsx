@@ -15,8 +15,10 @@ import { GoodsGrid } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';
 import { webAddress } from '../tools/shared/web_view_page';
 import { firstPictureSettled, useFirstScreenUp } from '../tools/start/first_screen';
+import { KeptMarket } from '../tools/start/kept_market';
 import { Carousel } from '../tools/ui/carousel';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
+import { KeptNotice } from '../tools/ui/kept_notice';
 import { OfflineNotice } from '../tools/ui/offline_notice';
 import './home_page.css';
 
@@ -48,8 +50,9 @@ function bannerList(result: JsonMap | undefined): JsonMap[] | undefined {
 export function HomePage() {
   // An answer already here (sent by the page at start) is drawn in the first build.
   const [arrived] = useState(() => HttpUtils.arrivedAnswer(API.bannerList()));
+  // Else the banners the device kept from the last start stand in until the fresh ones come.
   const [banners, setBanners] = useState(() =>
-    bannerList(arrived?.kind === 'result' ? arrived.result : undefined),
+    bannerList(arrived?.kind === 'result' ? arrived.result : KeptMarket.read('banners')),
   );
   // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
   const [bannerWaiting, setBannerWaiting] = useState(arrived === undefined);
@@ -59,17 +62,29 @@ export function HomePage() {
   const hot = usePagedList({
     fetch: () => HttpUtils.outcome(API.getHotWares()),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
+    kept: () => KeptMarket.read('hot'),
+    keep: (result) => KeptMarket.keep('hot', result),
   });
+
+  // Fresh banners replace what was shown, kept ones included, and are kept for the next start; an empty
+  // answer leaves the banners as they were.
+  const _showBanners = (result: JsonMap | undefined) => {
+    const list = bannerList(result);
+    if (!list) {
+      firstPictureSettled();
+      return;
+    }
+    setBanners(list);
+    if (result) KeptMarket.keep('banners', result);
+  };
 
   // Banners that failed offline load again once the network is back.
   const waiting = useRef<() => void>(undefined);
   const _getBanner = () => {
     waiting.current?.();
     void HttpUtils.outcome(API.bannerList()).then((answer) => {
-      const list = answer.kind === 'result' ? bannerList(answer.result) : undefined;
-      if (list) setBanners(list);
-      else firstPictureSettled();
-      if (answer.kind === 'offline') waiting.current = whenOnline(_getBanner);
+      if (answer.kind === 'result') _showBanners(answer.result);
+      else if (answer.kind === 'offline') waiting.current = whenOnline(_getBanner);
       setBannerWaiting(false);
     });
   };
@@ -81,6 +96,7 @@ export function HomePage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
   useEffect(() => {
     if (!arrived) _getBanner();
+    else if (arrived.kind === 'result') _showBanners(arrived.result);
     else if (!banners) firstPictureSettled();
     if (arrived?.kind === 'offline') waiting.current = whenOnline(_getBanner);
     return () => waiting.current?.();
@@ -156,6 +172,7 @@ export function HomePage() {
         </button>
       </header>
       <OfflineNotice />
+      {hot.stale ? <KeptNotice onRetry={_reload} /> : null}
       <nav className="home-operations">
         {_but('估价', 'home_operation_icon1', _assess)}
         {_but('求货', 'home_operation_icon2', () => _add(true))}

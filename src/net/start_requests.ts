@@ -1,5 +1,5 @@
 // net: the API's requests and the HTTP client, which draws nothing; imports only model, the session and network.
-import { WEB_STORAGE_PREFIX } from '../tools/session/storage_keys';
+import { KEPT_MARKET_KEY, KEPT_MARKET_VERSION, WEB_STORAGE_PREFIX } from '../tools/session/storage_keys';
 
 /**
  * The three requests of every start: the home tab's banners and popular goods, and the goods tab's first
@@ -49,6 +49,8 @@ export function startScriptData() {
   return {
     prefix: WEB_PREFIX,
     storage: WEB_STORAGE_PREFIX,
+    market: KEPT_MARKET_KEY,
+    marketVersion: KEPT_MARKET_VERSION,
     // The member's uuid goes where this quoted text stands.
     uuid: JSON.stringify(UUID_MARK),
     maxBytes: MAX_BODY_BYTES,

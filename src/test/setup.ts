@@ -8,6 +8,7 @@ import { Navigator, navTiming } from '../tools/nav/navigator';
 import { NetworkState } from '../tools/network/network';
 import { DEFERRED_PIECES } from '../tools/start/deferred_pieces';
 import { firstScreenTiming, resetFirstScreenForTests } from '../tools/start/first_screen';
+import { KeptMarket } from '../tools/start/kept_market';
 import { consoleFaults, guardConsole, quietConsole } from './console_guard';
 import { trackRequests, trackShortTimers, whenIdle } from './pending';
 import { closeServers } from './render_page';
@@ -61,6 +62,7 @@ beforeEach(() => {
   User.resetForTests();
   Navigator.resetForTests();
   NetworkState.resetForTests();
+  KeptMarket.resetForTests();
 });
 
 // The test's own faults come first; what its pages print while they are taken down is no fault.

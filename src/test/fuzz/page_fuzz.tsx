@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterAll, beforeAll, expect, type MockInstance, vi } from 'vitest';
 import { Toast } from '../../tools/feedback/toast';
 import { Navigator } from '../../tools/nav/navigator';
+import { KeptMarket } from '../../tools/start/kept_market';
 import { pendingRequests } from '../pending';
 import { openSession, renderPage } from '../render_page';
 import { family as familyNamed, MEMBER } from './families';
@@ -120,6 +121,9 @@ export function fuzzPages(cases: PageCase[]): void {
         } finally {
           cleanup();
           Navigator.resetForTests();
+          // Each case starts with nothing kept of the one before.
+          KeptMarket.resetForTests();
+          localStorage.clear();
           // A late answer of this case (a busy machine) must land before the next case counts toasts.
           await quiet();
         }

@@ -25,6 +25,13 @@ export interface PagedListOptions<T> {
   loadOnMount?: boolean;
   /** Page 1's answer when it is already here as the list is made: drawn in the first build, not asked for. */
   arrived?: () => LoadAnswer | undefined;
+  /**
+   * Page 1 as the device kept it from before: drawn at once (in the first build, or when a new choice asks
+   * for another page 1), then replaced by the fresh answer, which is still asked for.
+   */
+  kept?: () => JsonMap | undefined;
+  /** Told of each fresh page 1 that arrived, to keep it for the next time. */
+  keep?: (result: JsonMap) => void;
 }
 
 export interface PagedList<T> {
@@ -33,11 +40,16 @@ export interface PagedList<T> {
   loading: boolean;
   /** The first page failed and nothing is shown: the list offers to load it again. */
   failed: boolean;
+  /** What is shown is page 1 as the device kept it, and the fresh one was refused or failed (not offline). */
+  stale: boolean;
   controller: RefreshController;
   /** Pull-up is offered only from the threshold on. */
   canLoad: boolean;
-  /** Page 1 again: scrolls to the top and sends exactly one request. */
-  reload: () => Promise<void>;
+  /**
+   * Page 1 again: scrolls to the top and sends exactly one request. For a new `choice` (another filter),
+   * the page 1 the device kept of it stands until the fresh one comes.
+   */
+  reload: (how?: { choice?: boolean }) => Promise<void>;
   /** The next page; the page number moves on only when it arrives. */
   loadMore: () => Promise<void>;
   /** An action on this list succeeded: reload it, and the other loaded tabs when they are next shown. */
@@ -54,31 +66,52 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const threshold = options.threshold ?? 20;
   const controller = useRef(new RefreshController()).current;
   const [arrived] = useState(() => (options.loadOnMount === false ? undefined : options.arrived?.()));
-  const arrivedItems = () => (arrived?.kind === 'result' ? options.read(arrived.result ?? {}) : []);
-  const [items, setItems] = useState<T[]>(arrivedItems);
-  const [loading, setLoading] = useState(arrived === undefined);
-  const [failed, setFailed] = useState(arrived !== undefined && arrived.kind !== 'result');
+  // A fresh answer already here wins over what the device kept.
+  const [kept] = useState(() => (arrived?.kind === 'result' ? undefined : options.kept?.()));
+  const [items, setItems] = useState<T[]>(() => {
+    if (arrived?.kind === 'result') return options.read(arrived.result ?? {});
+    return kept ? options.read(kept) : [];
+  });
+  const [loading, setLoading] = useState(arrived === undefined && kept === undefined);
+  const [failed, setFailed] = useState(arrived !== undefined && arrived.kind !== 'result' && !kept);
+  const [stale, setStale] = useState(
+    kept !== undefined && arrived !== undefined && arrived.kind !== 'offline',
+  );
   const latest = useRef(options);
   latest.current = options;
   const state = useRef({
     serial: 0,
     page: 1,
-    shown: arrived?.kind === 'result' ? options.fetch : undefined,
+    shown: arrived?.kind === 'result' || kept ? options.fetch : undefined,
     /** How many items are on screen. */
     count: 0,
+    /** The items on screen are page 1 as the device kept it. */
+    fromKept: kept !== undefined,
     alive: true,
     /** Set while a first page that failed offline waits for the network to load again. */
     waiting: undefined as (() => void) | undefined,
   });
   const tab = useTabScope();
 
-  const reload = async () => {
+  const reload = async (how: { choice?: boolean } = {}) => {
     const s = state.current;
     const serial = ++s.serial;
     const fetch = latest.current.fetch;
     s.waiting?.();
     s.waiting = undefined;
     controller.scrollToTop();
+    // Another choice, whose page 1 the device kept: it stands until the fresh one comes.
+    const keptPage = how.choice ? latest.current.kept?.() : undefined;
+    if (keptPage) {
+      const items = latest.current.read(keptPage);
+      s.shown = fetch;
+      s.page = 1;
+      s.count = items.length;
+      s.fromKept = true;
+      setItems(items);
+      setFailed(false);
+      setLoading(false);
+    }
     // Nothing on screen: the list says it is loading again, not that it failed.
     if (s.count === 0) {
       setFailed(false);
@@ -92,20 +125,25 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (answer.kind !== 'result') {
       // What is on screen stays; an empty list says that it could not load, and offers to try again.
       const nothingShown = s.count === 0;
+      const stale = s.fromKept && answer.kind !== 'offline';
       show(() => {
         setLoading(false);
         setFailed(nothingShown);
+        setStale(stale);
       });
       if (answer.kind === 'offline') s.waiting = whenOnline(() => void reload());
       return;
     }
     s.page = 1;
     s.shown = fetch;
+    s.fromKept = false;
     const items = latest.current.read(answer.result ?? {});
     s.count = items.length;
+    if (answer.result) latest.current.keep?.(answer.result);
     show(() => {
       setLoading(false);
       setFailed(false);
+      setStale(false);
       setItems(items);
     });
     controller.refreshCompleted();
@@ -142,8 +180,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const s = state.current;
     s.alive = true;
     s.count = items.length;
-    if (arrived?.kind === 'result') controller.refreshCompleted();
-    else if (arrived?.kind === 'offline') s.waiting = whenOnline(() => void reload());
+    if (arrived?.kind === 'result') {
+      if (arrived.result) options.keep?.(arrived.result);
+      controller.refreshCompleted();
+    } else if (arrived?.kind === 'offline') s.waiting = whenOnline(() => void reload());
     else if (!arrived && options.loadOnMount !== false) void reload();
     return () => {
       s.alive = false;
@@ -160,6 +200,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     items,
     loading,
     failed,
+    stale,
     controller,
     canLoad: items.length >= threshold,
     reload,

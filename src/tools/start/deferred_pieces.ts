@@ -1,4 +1,4 @@
-// start: when the first screen is up, and what waits for it; imports ui, list and feedback, never net.
+// start: when the first screen is up, what waits for it, and the last market kept on the device; imports model, session, ui, list, feedback, network.
 import { preloadToastViews } from '../feedback/toast';
 import { preloadPullDown } from '../list/refresh_list';
 import { preloadCarousel } from '../ui/carousel';
