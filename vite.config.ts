@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { withStartRequests } from './src/net/start_requests';
+// With its extension: Vite loads its config natively, and a native import names the file it means.
+import { withStartRequests } from './src/net/start_requests.ts';
 
 /** Writes the start requests into index.html's early script, from the module that api.ts builds them from. */
 function startRequests(): Plugin {

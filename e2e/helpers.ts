@@ -119,6 +119,7 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    // The finger's pace, a move a frame: gestures read their speed from it. Nothing waits on the app here.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

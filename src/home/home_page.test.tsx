@@ -257,7 +257,7 @@ describe('HomePage with the market the device kept from the last start', () => {
     await KeptMarket.open();
     KeptMarket.keep('banners', { list: [banner({ title: '上次的横幅' })] });
     KeptMarket.keep('hot', { businessWaresDtoList: keptGoods });
-    await User.flush();
+    await KeptMarket.flush();
     KeptMarket.resetForTests();
     User.resetForTests();
     await User.getInstance();

@@ -1,5 +1,6 @@
 // net: the API's requests and the HTTP client, which draws nothing; imports only model, the session and network.
-import { KEPT_MARKET_KEY, KEPT_MARKET_VERSION, WEB_STORAGE_PREFIX } from '../tools/session/storage_keys';
+// With its extension: vite.config.ts loads this module too.
+import { KEPT_MARKET_KEY, KEPT_MARKET_VERSION, WEB_STORAGE_PREFIX } from '../tools/session/storage_keys.ts';
 
 /**
  * The three requests of every start: the home tab's banners and popular goods, and the goods tab's first

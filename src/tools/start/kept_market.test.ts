@@ -1,23 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { scriptedServer } from '../../test/render_page';
 import { User } from '../member/user';
-import { KEPT_MARKET_KEY, KEPT_MARKET_VERSION, WEB_STORAGE_PREFIX } from '../session/storage_keys';
-import { KeptMarket, MAX_AGE_MS, MAX_PART_CHARS } from './kept_market';
+import { KEPT_MARKET_VERSION, WEB_STORAGE_PREFIX } from '../session/storage_keys';
+import { KeptMarket, keyOf, MAX_AGE_MS, MAX_PART_CHARS, type MarketPart } from './kept_market';
 
-const STORED = WEB_STORAGE_PREFIX + KEPT_MARKET_KEY;
 const banners = { list: [{ uuid: 'b1', coverImgUrl: 'https://img.example/b1.png' }] };
 const hot = { businessWaresDtoList: [{ uuid: 'g1', name: '经典翻盖包' }] };
 const fresh = () => Date.now() - 1000;
 
-function store(value: unknown): void {
-  localStorage.setItem(STORED, typeof value === 'string' ? value : JSON.stringify(value));
+const storedKey = (part: MarketPart) => WEB_STORAGE_PREFIX + keyOf(part);
+function store(part: MarketPart, value: unknown): void {
+  localStorage.setItem(storedKey(part), typeof value === 'string' ? value : JSON.stringify(value));
 }
-const stored = () => JSON.parse(localStorage.getItem(STORED) ?? 'null');
+/** The parts the device holds. */
+const onDevice = () =>
+  (['banners', 'hot', 'goods0', 'goods1'] as const).filter((p) => localStorage.getItem(storedKey(p)));
 
 /** Opens the session (as `uuid`, signed out when empty) and the kept market, as a start does. */
 async function start(uuid = ''): Promise<void> {
   await User.getInstance();
-  if (uuid) {
+  if (uuid && User.uuid !== uuid) {
     User.setToken('tk');
     User.setUuid(uuid);
     await User.flush();
@@ -25,6 +27,14 @@ async function start(uuid = ''): Promise<void> {
     await User.getInstance();
   }
   await KeptMarket.open();
+}
+
+/** The next start of the app: what was in memory is gone, what is on the device stays. */
+async function restart(uuid = ''): Promise<void> {
+  await KeptMarket.flush();
+  KeptMarket.resetForTests();
+  User.resetForTests();
+  await start(uuid);
 }
 
 beforeEach(() => {
@@ -36,65 +46,43 @@ describe('the kept market', () => {
     await start('m-1');
     KeptMarket.keep('banners', banners);
     KeptMarket.keep('hot', hot);
-    await User.flush();
-    KeptMarket.resetForTests();
-    User.resetForTests();
-    await start('m-1');
+    await restart('m-1');
     expect([KeptMarket.read('banners'), KeptMarket.read('hot')]).toEqual([banners, hot]);
 
-    KeptMarket.resetForTests();
-    User.resetForTests();
-    await start('m-2');
+    await restart('m-2');
     expect([KeptMarket.read('banners'), KeptMarket.read('hot')]).toEqual([banners, undefined]);
-    await User.flush();
-    expect(Object.keys(stored().parts)).toEqual(['banners']);
+    await KeptMarket.flush();
+    expect(onDevice()).toEqual(['banners']);
   });
 
   it.each<[string, unknown]>([
-    ['a text that is no JSON', '{"v":1,"parts":'],
-    [
-      'another format',
-      { v: KEPT_MARKET_VERSION + 1, parts: { banners: { member: null, at: fresh(), result: banners } } },
-    ],
-    [
-      'a part without a result object',
-      { v: KEPT_MARKET_VERSION, parts: { banners: { at: fresh(), result: [1] } } },
-    ],
-    [
-      'a part without its time',
-      { v: KEPT_MARKET_VERSION, parts: { banners: { member: null, result: banners } } },
-    ],
+    ['a text that is no JSON', '{"v":1,"result":'],
+    ['another format', { v: KEPT_MARKET_VERSION + 1, member: null, at: fresh(), result: banners }],
+    ['a part without a result object', { v: KEPT_MARKET_VERSION, at: fresh(), result: [1] }],
+    ['a part without its time', { v: KEPT_MARKET_VERSION, result: banners }],
     [
       'a part kept too long ago',
-      {
-        v: KEPT_MARKET_VERSION,
-        parts: { banners: { member: null, at: Date.now() - MAX_AGE_MS - 1, result: banners } },
-      },
+      { v: KEPT_MARKET_VERSION, at: Date.now() - MAX_AGE_MS - 1, result: banners },
     ],
-    ['a text larger than a market is', `{"v":1,"parts":{},"x":"${'x'.repeat(5 * MAX_PART_CHARS)}"}`],
+    ['a text larger than a part may be', `{"v":1,"at":1,"result":{"x":"${'x'.repeat(MAX_PART_CHARS)}"}}`],
   ])('draws nothing of %s', async (_case, value) => {
-    store(value);
+    store('banners', value);
     await start();
     expect(KeptMarket.read('banners')).toBeUndefined();
   });
 
-  it('drops what it cannot read from the device, and keeps the good parts', async () => {
-    store({
-      v: KEPT_MARKET_VERSION,
-      parts: {
-        banners: { member: null, at: fresh(), result: banners },
-        hot: { member: 7, at: fresh(), result: hot },
-        goods0: { member: '', at: 'yesterday', result: hot },
-      },
-    });
+  it('drops from the device what it cannot read, and keeps the good parts', async () => {
+    store('banners', { v: KEPT_MARKET_VERSION, member: null, at: fresh(), result: banners });
+    store('hot', { v: KEPT_MARKET_VERSION, member: 7, at: fresh(), result: hot });
+    store('goods0', { v: KEPT_MARKET_VERSION, member: '', at: 'yesterday', result: hot });
     await start();
     expect([KeptMarket.read('banners'), KeptMarket.read('hot'), KeptMarket.read('goods0')]).toEqual([
       banners,
       undefined,
       undefined,
     ]);
-    await User.flush();
-    expect(Object.keys(stored().parts)).toEqual(['banners']);
+    await KeptMarket.flush();
+    expect(onDevice()).toEqual(['banners']);
   });
 
   it('keeps nothing of a member past sign-out, and nothing of one member for another', async () => {
@@ -106,7 +94,8 @@ describe('the kept market', () => {
     await User.exit();
     expect([KeptMarket.read('hot'), KeptMarket.read('goods0')]).toEqual([undefined, undefined]);
     expect(KeptMarket.read('banners')).toEqual(banners);
-    expect(Object.keys(stored().parts)).toEqual(['banners']);
+    await KeptMarket.flush();
+    expect(onDevice()).toEqual(['banners']);
     KeptMarket.keep('hot', hot);
     User.setToken('tk-2');
     User.setUuid('m-2');
@@ -118,6 +107,7 @@ describe('the kept market', () => {
     KeptMarket.keep('goods0', hot);
     KeptMarket.keep('goods0', { businessWaresDtoList: [{ name: 'x'.repeat(MAX_PART_CHARS) }] });
     expect(KeptMarket.read('goods0')).toBeUndefined();
-    expect(localStorage.getItem(STORED)?.length ?? 0).toBeLessThan(MAX_PART_CHARS);
+    await KeptMarket.flush();
+    expect(onDevice()).toEqual([]);
   });
 });

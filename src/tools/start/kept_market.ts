@@ -9,10 +9,8 @@ const PARTS: readonly MarketPart[] = ['banners', 'hot', 'goods0', 'goods1'];
 /** The banners are the same for everyone; the rest is asked for with the member's id. */
 const FOR_ANYONE: ReadonlySet<MarketPart> = new Set(['banners']);
 
-/** A part's answer larger than this is not kept: a few tens of KB in all. */
+/** A part larger than this, as stored, is not kept: a few tens of KB in all. */
 export const MAX_PART_CHARS = 48 * 1024;
-/** What is read back at all. */
-const MAX_TEXT_CHARS = PARTS.length * MAX_PART_CHARS + 1024;
 /** A market kept longer ago than this is not drawn: prices move. */
 export const MAX_AGE_MS = 30 * 24 * 3600 * 1000;
 
@@ -24,57 +22,58 @@ interface Kept {
   result: JsonMap;
 }
 
+/** Each part under a key of its own: a start reads only what it needs, an answer writes only its part. */
+export const keyOf = (part: MarketPart) => `${KEPT_MARKET_KEY}.${part}`;
+
 let parts = new Map<MarketPart, Kept>();
 let opening: Promise<void> | undefined;
 let open = false;
 /** The member whose market is held; another member signs in or out: their parts go. */
 let holder = '';
+/** Parts to write, once the answers of the moment are drawn. */
+const unwritten = new Map<MarketPart, string | undefined>();
 
-/** Each part as stored, only if it is well formed; anything else is dropped. */
-function partsOf(text: string | null): Map<MarketPart, Kept> {
-  const read = new Map<MarketPart, Kept>();
-  if (text == null || text.length > MAX_TEXT_CHARS) return read;
-  let stored: unknown;
+/** The part as stored, only if it is well formed; anything else gives nothing. */
+function partOf(part: MarketPart, text: string | null): Kept | undefined {
+  if (text == null || text.length > MAX_PART_CHARS) return undefined;
+  let kept: unknown;
   try {
-    stored = JSON.parse(text);
+    kept = JSON.parse(text);
   } catch {
-    return read;
+    return undefined;
   }
-  if (!isJsonMap(stored) || stored.v !== KEPT_MARKET_VERSION || !isJsonMap(stored.parts)) return read;
-  for (const part of PARTS) {
-    const kept = stored.parts[part];
-    if (!isJsonMap(kept) || !isJsonMap(kept.result)) continue;
-    const member = FOR_ANYONE.has(part) ? null : kept.member;
-    if (member !== null && typeof member !== 'string') continue;
-    if (typeof kept.at !== 'number' || !Number.isFinite(kept.at)) continue;
-    read.set(part, { member, at: kept.at, result: kept.result });
-  }
-  return read;
+  if (!isJsonMap(kept) || kept.v !== KEPT_MARKET_VERSION || !isJsonMap(kept.result)) return undefined;
+  const member = FOR_ANYONE.has(part) ? null : kept.member;
+  if (member !== null && typeof member !== 'string') return undefined;
+  if (typeof kept.at !== 'number' || !Number.isFinite(kept.at)) return undefined;
+  return { member, at: kept.at, result: kept.result };
 }
 
-const serialized = () => JSON.stringify({ v: KEPT_MARKET_VERSION, parts: Object.fromEntries(parts) });
-
-function write(): void {
-  // A market that cannot be kept is asked for again next time; nothing else depends on it.
-  void Session.preferences?.set(KEPT_MARKET_KEY, serialized()).catch(() => undefined);
+function flush(): Promise<unknown> {
+  const store = Session.preferences;
+  const written = [...unwritten].map(([part, text]) =>
+    // A market that cannot be kept is asked for again next time; nothing else depends on it.
+    (text === undefined ? store?.remove(keyOf(part)) : store?.set(keyOf(part), text))?.catch(() => undefined),
+  );
+  unwritten.clear();
+  return Promise.all(written);
 }
 
-/** Drops what was kept for another member than the one signed in now; true when anything went. */
-function dropOthers(): boolean {
-  holder = Session.uuid;
-  let dropped = false;
-  for (const [part, kept] of parts) {
-    if (kept.member !== null && kept.member !== holder) {
-      parts.delete(part);
-      dropped = true;
-    }
-  }
-  return dropped;
+/** Writes (or with no text, removes) a part a moment later: never in the middle of drawing an answer. */
+function write(part: MarketPart, text: string | undefined): void {
+  if (unwritten.size === 0) setTimeout(() => void flush(), 0);
+  unwritten.set(part, text);
 }
 
 // Signing in or out: what was kept for the member before goes.
 function followMember(): void {
-  if (Session.uuid !== holder && dropOthers()) write();
+  if (Session.uuid === holder) return;
+  holder = Session.uuid;
+  for (const [part, kept] of parts) {
+    if (kept.member === null || kept.member === holder) continue;
+    parts.delete(part);
+    write(part, undefined);
+  }
 }
 
 /** The last market the device saw: drawn at once on the next start, then replaced by the fresh answers. */
@@ -87,11 +86,14 @@ export const KeptMarket = {
   open(): Promise<void> {
     opening ??= (async () => {
       await Session.getInstance();
-      const text = (await Session.preferences?.get(KEPT_MARKET_KEY).catch(() => null)) ?? null;
-      parts = partsOf(text);
-      dropOthers();
-      // What could not be read, or was another member's, goes from the store too.
-      if (text !== null && serialized() !== text) write();
+      holder = Session.uuid;
+      for (const part of PARTS) {
+        const text = (await Session.preferences?.get(keyOf(part)).catch(() => null)) ?? null;
+        const kept = partOf(part, text);
+        if (kept && (kept.member === null || kept.member === holder)) parts.set(part, kept);
+        // What could not be read, or was another member's, goes from the device too.
+        else if (text !== null) write(part, undefined);
+      }
       Session.subscribe(followMember);
       open = true;
     })();
@@ -109,17 +111,25 @@ export const KeptMarket = {
 
   /** Keeps a fresh answer's result for the next start (not one too large to keep). */
   keep(part: MarketPart, result: JsonMap): void {
-    if (JSON.stringify(result).length > MAX_PART_CHARS) {
-      if (parts.delete(part)) write();
+    const kept: Kept = { member: FOR_ANYONE.has(part) ? null : Session.uuid, at: Date.now(), result };
+    const text = JSON.stringify({ v: KEPT_MARKET_VERSION, ...kept });
+    if (text.length > MAX_PART_CHARS) {
+      if (parts.delete(part)) write(part, undefined);
       return;
     }
-    parts.set(part, { member: FOR_ANYONE.has(part) ? null : Session.uuid, at: Date.now(), result });
-    write();
+    parts.set(part, kept);
+    write(part, text);
+  },
+
+  /** Resolves once every part kept so far is on the device. */
+  async flush(): Promise<void> {
+    await flush();
   },
 
   /** For tests: forget everything held in memory, as at a fresh start. */
   resetForTests(): void {
     parts = new Map();
+    unwritten.clear();
     opening = undefined;
     open = false;
     holder = '';
