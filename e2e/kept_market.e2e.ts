@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { bottomTab, openApp, SMS_CODE, signIn, watchErrors } from './helpers';
+import { bottomTab, openApp, SMS_CODE, shot, signIn, watchErrors } from './helpers';
 
 // The platform runs in this process: the tests hold its answers back and change its market between starts.
 const test = base.extend<{ platform: FastifyInstance }, { served: { app: FastifyInstance; url: string } }>({
@@ -97,7 +97,7 @@ test('a second start draws the last banner picture and popular goods before the 
   await expect(firstBanner(page)).toHaveJSProperty('complete', true);
   expect(await firstBanner(page).getAttribute('src')).toBe(before.banner);
   expect(await firstBanner(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  expect(await popularNames(page).allTextContents()).toEqual(before.names);
+  await expect(popularNames(page)).toHaveText(before.names);
   // All of that before the answers, which the platform holds back 4 s.
   expect(answered).toEqual([]);
   expect(sent.filter((path) => START.includes(path))).toHaveLength(3);
@@ -117,8 +117,9 @@ test('with the platform unreachable a second start still draws the last market, 
   await page.route('**/adapter/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(firstBanner(page)).toHaveJSProperty('complete', true);
-  expect(await popularNames(page).allTextContents()).toEqual(before.names);
+  await expect(popularNames(page)).toHaveText(before.names);
   await expect(home(page).getByText('加载失败，显示的是上次的行情')).toBeVisible();
+  await shot(page, 'kept_market_unreachable');
   await expect(home(page).getByText('加载失败', { exact: true })).toHaveCount(0);
 
   await page.unroute('**/adapter/**');

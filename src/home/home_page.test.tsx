@@ -264,7 +264,7 @@ describe('HomePage with the market the device kept from the last start', () => {
     await KeptMarket.open();
   }
 
-  it('draws them in its first build, then the fresh answers in the same place, keeping what did not change', async () => {
+  it('draws the banners in its first build and the goods in the next frame, then the fresh answers in the same place, keeping what did not change', async () => {
     await keptFromBefore();
     let answer!: () => void;
     const held = new Promise<void>((resolve) => {
@@ -277,7 +277,8 @@ describe('HomePage with the market the device kept from the last start', () => {
     });
     renderPage(<HomePage />);
     expect(screen.getByRole('button', { name: '上次的横幅' })).toBeInTheDocument();
-    expect(names()).toEqual(['经典翻盖包', '旧的一件']);
+    expect(names()).toEqual([]);
+    await waitFor(() => expect(names()).toEqual(['经典翻盖包', '旧的一件']));
     const watch = document.querySelector('.goods-item');
     await waitFor(() => expect(server.requests).toHaveLength(2));
 
@@ -300,7 +301,7 @@ describe('HomePage with the market the device kept from the last start', () => {
     );
     renderPage(<HomePage />);
     expect(await screen.findByText('加载失败，显示的是上次的行情')).toBeInTheDocument();
-    expect(names()).toEqual(['经典翻盖包', '旧的一件']);
+    await waitFor(() => expect(names()).toEqual(['经典翻盖包', '旧的一件']));
     expect(screen.getByRole('button', { name: '上次的横幅' })).toBeInTheDocument();
     expect(screen.queryByText('加载失败')).toBeNull();
   });

@@ -14,7 +14,7 @@ import { whenOnline } from '../tools/network/network';
 import { GoodsGrid } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';
 import { webAddress } from '../tools/shared/web_view_page';
-import { firstPictureSettled, useFirstScreenUp } from '../tools/start/first_screen';
+import { firstPictureSettled, useFirstScreenUp, useFramePainted } from '../tools/start/first_screen';
 import { KeptMarket } from '../tools/start/kept_market';
 import { Carousel } from '../tools/ui/carousel';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
@@ -41,6 +41,8 @@ const SHEETS = {
   sell: { heading: '提示', message: '请提交商品信息以及您的微信号，稍后Tolvana官方回收员会微信联系您沟通' },
 };
 
+const NO_GOODS: Goods[] = [];
+
 function bannerList(result: JsonMap | undefined): JsonMap[] | undefined {
   const list = Array.isArray(result?.list) ? result.list.filter(isJsonMap) : [];
   return list.length > 0 ? list : undefined;
@@ -59,6 +61,9 @@ export function HomePage() {
   // The popular goods' pictures wait for the first screen, whose largest picture is the first banner, so
   // that on a slow network it comes first.
   const firstScreenUp = useFirstScreenUp();
+  // The popular goods (kept, or sent at start) follow in the next frame: the first one, with the first
+  // banner, is the frame a start waits for, and it comes sooner without the grid's build and layout.
+  const gridDrawn = useFramePainted();
   const hot = usePagedList({
     fetch: () => HttpUtils.outcome(API.getHotWares()),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
@@ -185,7 +190,7 @@ export function HomePage() {
           {hot.failed ? (
             <EmptyLoadWidget text="加载中..." loading={false} failed onRetry={_reload} />
           ) : (
-            <GoodsGrid goods={hot.items} picturesHeld={!firstScreenUp} />
+            <GoodsGrid goods={gridDrawn ? hot.items : NO_GOODS} picturesHeld={!firstScreenUp} />
           )}
         </RefreshList>
       </div>

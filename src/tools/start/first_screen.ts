@@ -1,5 +1,5 @@
 // start: when the first screen is up, what waits for it, and the last market kept on the device; imports model, session, ui, list, feedback, network.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** How long to wait for the first screen where the browser does not report its largest picture. */
 export const FIRST_SCREEN_MAX_MS = 3000;
@@ -83,6 +83,26 @@ function subscribe(listener: () => void): () => void {
 export function useFirstScreenUp(): boolean {
   useEffect(watch, []);
   return useSyncExternalStore(subscribe, () => shown);
+}
+
+/**
+ * False in the build it is first called in, true once that frame is painted: what the first frame can
+ * do without (the popular goods below the banner) comes in the next, so that the first frame, with the
+ * first banner, is painted sooner.
+ */
+export function useFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 /** Forgets that the first screen was shown (tests). */
