@@ -1,33 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
 import { bottomTab, openApp, SMS_CODE, shot, signIn, topPage, watchErrors } from './helpers';
-
-// These tests read what the platform stored, so they run it in this process, with the built client.
-const test = base.extend<{ platform: FastifyInstance }, { served: { app: FastifyInstance; url: string } }>({
-  served: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-    async ({}, use) => {
-      const app = buildServer({
-        db: ':memory:',
-        smsCode: SMS_CODE,
-        smsCooldownMs: 0,
-        distDir: process.env.TOLVANA_DIST || 'dist',
-        // The code is fixed: its log line says nothing the test needs.
-        log: () => undefined,
-      });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = app.server.address() as AddressInfo;
-      await use({ app, url: `http://127.0.0.1:${port}` });
-      await app.close();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ served }, use) => use(served.url),
-  platform: async ({ served }, use) => use(served.app),
-});
+import { test } from './in_process_platform';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -1,34 +1,6 @@
-import type { AddressInfo } from 'node:net';
-import { test as base, expect, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
-import { bottomTab, openApp, SMS_CODE, shot, signIn, watchErrors } from './helpers';
-
-// The platform runs in this process: the tests hold its answers back and change its market between starts.
-const test = base.extend<{ platform: FastifyInstance }, { served: { app: FastifyInstance; url: string } }>({
-  served: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-    async ({}, use) => {
-      const app = buildServer({
-        db: ':memory:',
-        smsCode: SMS_CODE,
-        smsCooldownMs: 0,
-        distDir: process.env.TOLVANA_DIST || 'dist',
-        log: () => undefined,
-      });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = app.server.address() as AddressInfo;
-      await use({ app, url: `http://127.0.0.1:${port}` });
-      await app.close();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ served }, use) => use(served.url),
-  platform: async ({ served }, use) => {
-    await use(served.app);
-    served.app.tolvana.faults.set(undefined);
-  },
-});
+import { expect, type Page } from '@playwright/test';
+import { bottomTab, openApp, shot, signIn, watchErrors } from './helpers';
+import { test } from './in_process_platform';
 
 const START = ['/homePage/list', '/businessWares/getHotWares', '/businessWares/getBusinessWaresList'];
 const home = (page: Page) => page.locator('.home-page');

@@ -4,7 +4,7 @@ import { Goods } from '../model/goods';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { EmptyLoadWidget } from '../tools/list/empty_load_widget';
+import { ListEmptyView } from '../tools/list/empty_load_widget';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedList } from '../tools/list/use_paged_list';
 import { lazyPage } from '../tools/nav/lazy_page';
@@ -117,14 +117,7 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
         onLoad={list.loadMore}
         canLoad={list.canLoad}
         isEmpty={list.items.length === 0}
-        empty={
-          <EmptyLoadWidget
-            text="加载中..."
-            loading={list.loading}
-            failed={list.failed}
-            onRetry={() => void list.reload()}
-          />
-        }
+        empty={<ListEmptyView list={list} />}
         className="goods-list"
       >
         <GoodsGrid goods={list.items} />

@@ -3,7 +3,7 @@ import { Address } from '../model/address';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { EmptyLoadWidget } from '../tools/list/empty_load_widget';
+import { ListEmptyView } from '../tools/list/empty_load_widget';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedList } from '../tools/list/use_paged_list';
 import { Navigator, usePage } from '../tools/nav/navigator';
@@ -69,14 +69,7 @@ export function AddressPage({ isSelect = false }: { isSelect?: boolean }) {
           controller={list.controller}
           onRefresh={_getData}
           isEmpty={list.items.length === 0}
-          empty={
-            <EmptyLoadWidget
-              text="加载中..."
-              loading={list.loading}
-              failed={list.failed}
-              onRetry={() => void list.reload()}
-            />
-          }
+          empty={<ListEmptyView list={list} />}
           className="address-list"
         >
           {list.items.map(_getMemberItem)}

@@ -1,5 +1,6 @@
 // list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
 import { ImageAsset } from '../ui/image_util';
+import type { PagedList } from './use_paged_list';
 
 /**
  * What a list shows while it has no items, or a page in place of its record: a spinner while loading,
@@ -29,5 +30,17 @@ export function EmptyLoadWidget(props: {
       {props.loading ? <span className="spinner" /> : ImageAsset.name('empty_bg', { width: 155, height: 90 })}
       <span className="empty-load-text">{props.loading ? props.text : '暂无数据'}</span>
     </div>
+  );
+}
+
+/** A paged list's view while it has no items: loading, failed with "重新加载" (page 1 again), or empty. */
+export function ListEmptyView({ list }: { list: Pick<PagedList<unknown>, 'loading' | 'failed' | 'reload'> }) {
+  return (
+    <EmptyLoadWidget
+      text="加载中..."
+      loading={list.loading}
+      failed={list.failed}
+      onRetry={() => void list.reload()}
+    />
   );
 }

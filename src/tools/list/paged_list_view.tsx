@@ -1,6 +1,6 @@
 // list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
 import type { ReactNode } from 'react';
-import { EmptyLoadWidget } from './empty_load_widget';
+import { ListEmptyView } from './empty_load_widget';
 import { RefreshList } from './refresh_list';
 import type { PagedList } from './use_paged_list';
 import { VirtualList } from './virtual_list';
@@ -27,14 +27,7 @@ export function PagedListView<T>(props: {
       onLoad={list.loadMore}
       canLoad={list.canLoad}
       isEmpty={list.items.length === 0}
-      empty={
-        <EmptyLoadWidget
-          text="加载中..."
-          loading={list.loading}
-          failed={list.failed}
-          onRetry={() => void list.reload()}
-        />
-      }
+      empty={<ListEmptyView list={list} />}
       className={props.className}
     >
       <VirtualList
