@@ -4,11 +4,13 @@ import { Brand } from '../model/brand';
 import {
   arrivedAtStart,
   letListsLoadMore,
+  openSession,
   renderPage,
   type SentRequest,
   scriptedServer,
   settle,
 } from '../test/render_page';
+import { KeptMarket } from '../tools/start/kept_market';
 import { BrandData } from './brand_data';
 import { GoodsPage } from './goods_page';
 
@@ -236,6 +238,45 @@ describe('GoodsPage brand drawer', () => {
     await waitFor(() => expect(bodies(server)).toHaveLength(4));
     expect(bodies(server).at(-1)).toEqual({ memberUuid: '', rows: 20, page: 1, type: '1' });
     expect(server.sent(BRANDS)).toHaveLength(1);
+    expect(server.unexpected).toEqual([]);
+  });
+});
+
+describe('GoodsPage with the first pages the device kept from the last start', () => {
+  async function keptFromBefore() {
+    await openSession();
+    await KeptMarket.open();
+    KeptMarket.keep('goods0', page(wares(2, 'kept-new')).result);
+    KeptMarket.keep('goods1', page(wares(2, 'kept-hot')).result);
+    await KeptMarket.flush();
+    KeptMarket.resetForTests();
+    await KeptMarket.open();
+  }
+
+  it('draws the kept page of each choice until its fresh one comes; a search draws none', async () => {
+    await keptFromBefore();
+    const held: (() => void)[] = [];
+    const server = await scriptedServer(async (r) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return page(wares(2, r.body?.type === '1' ? 'hot' : 'new'));
+    });
+    const view = renderPage(<GoodsPage />);
+    expect(shownNames()).toEqual(['kept-new-name-0', 'kept-new-name-1']);
+    fireEvent.click(screen.getByText('近期热门'));
+    await waitFor(() => expect(shownNames()).toEqual(['kept-hot-name-0', 'kept-hot-name-1']));
+    await waitFor(() => expect(held).toHaveLength(2));
+    for (const answer of held) answer();
+    await waitFor(() => expect(shownNames()).toEqual(['hot-name-0', 'hot-name-1']));
+    expect(KeptMarket.read('goods1')).toEqual(page(wares(2, 'hot')).result);
+    view.unmount();
+    await settle();
+
+    renderPage(<GoodsPage search="包" />);
+    expect(shownNames()).toEqual([]);
+    await waitFor(() => expect(held).toHaveLength(3));
+    held[2]();
+    await waitFor(() => expect(shownNames()).toEqual(['new-name-0', 'new-name-1']));
+    expect(KeptMarket.read('goods0')).toEqual(page(wares(2, 'kept-new')).result);
     expect(server.unexpected).toEqual([]);
   });
 });
