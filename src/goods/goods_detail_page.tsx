@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap, readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
-import { RecordState } from '../tools/list/record_state';
+import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
 import { CodeBoundary } from '../tools/nav/lazy_page';
 import { RouterUtil } from '../tools/nav/router_util';
@@ -57,12 +57,7 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
   const [expanded, setExpanded] = useState(false);
 
   if (!detail.value) {
-    return (
-      <div className="page goods-detail">
-        <RecordState record={detail} label="商品详情" />
-        <FloatingBack />
-      </div>
-    );
+    return <RecordPageState record={detail} label="商品详情" className="goods-detail" />;
   }
   const { goods, trades } = detail.value;
   const _showAddInfo = (isBuy: boolean) => showGoodsUploadWX(isBuy, goods);

@@ -5,7 +5,7 @@ import { isJsonMap } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
-import { RecordState } from '../tools/list/record_state';
+import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { Carousel, CarouselPicture } from '../tools/ui/carousel';
@@ -170,12 +170,7 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
     (result) => (isJsonMap(result.assessWaresDto) ? Goods.fromJson(result.assessWaresDto) : undefined),
   );
   if (!record.value) {
-    return (
-      <div className="page assets-detail">
-        <RecordState record={record} label="评估商品详情" />
-        <FloatingBack />
-      </div>
-    );
+    return <RecordPageState record={record} label="评估商品详情" className="assets-detail" />;
   }
   const goods = record.value;
 

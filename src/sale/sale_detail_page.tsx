@@ -2,7 +2,7 @@ import { Sale } from '../model/sale';
 import type { Tracks } from '../model/tracks';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { RecordState } from '../tools/list/record_state';
+import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
 import { PictureCarousel } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
@@ -13,12 +13,7 @@ import './sale_detail_page.css';
 export function SaleDetailPage({ uuid }: { uuid: string }) {
   const record = useRecord(() => HttpUtils.outcome(API.getSaleGoods(uuid)), Sale.fromJson);
   if (!record.value) {
-    return (
-      <div className="page sale-detail">
-        <RecordState record={record} label="寄卖商品详情" />
-        <FloatingBack />
-      </div>
-    );
+    return <RecordPageState record={record} label="寄卖商品详情" className="sale-detail" />;
   }
   const sale = record.value;
 

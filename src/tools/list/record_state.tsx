@@ -1,4 +1,5 @@
 // list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+import { FloatingBack } from '../ui/custom_appbar';
 import { EmptyLoadWidget } from './empty_load_widget';
 import type { LoadedRecord } from './use_record';
 
@@ -13,5 +14,15 @@ export function RecordState({ record, label }: { record: LoadedRecord<unknown>; 
         onRetry={() => void record.reload()}
       />
     </section>
+  );
+}
+
+/** A page without a title bar (its back button floats) while its record loads, or once it failed. */
+export function RecordPageState(props: { record: LoadedRecord<unknown>; label: string; className: string }) {
+  return (
+    <div className={`page ${props.className}`}>
+      <RecordState record={props.record} label={props.label} />
+      <FloatingBack />
+    </div>
   );
 }
