@@ -165,10 +165,18 @@ interface Target {
   payload: string | undefined;
 }
 
+/** The failure of an answer whose content type is not JSON; nothing for one that is. */
+function notJson(type: string): BadResponseError | undefined {
+  return /\bjson\b/i.test(type)
+    ? undefined
+    : new BadResponseError(`响应不是 JSON（Content-Type: ${type || '无'}）`);
+}
+
 /** The decoded body of an answer: a JSON object, sent with a JSON content type and a status below 400. */
 function decodeBody({ status, type, text }: RawAnswer): Record<string, unknown> {
   if (status >= 400) throw new BadResponseError(`HTTP ${status}`);
-  if (!/\bjson\b/i.test(type)) throw new BadResponseError(`响应不是 JSON（Content-Type: ${type || '无'}）`);
+  const wrongType = notJson(type);
+  if (wrongType) throw wrongType;
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -339,9 +347,11 @@ export class HttpUtils {
       throw new BadResponseError(`HTTP ${response.status}`);
     }
     const type = response.headers.get('content-type') ?? '';
-    if (!/\bjson\b/i.test(type)) {
+    // Checked before the body is read: a page that is not JSON is not worth reading.
+    const wrongType = notJson(type);
+    if (wrongType) {
       controller.abort();
-      throw new BadResponseError(`响应不是 JSON（Content-Type: ${type || '无'}）`);
+      throw wrongType;
     }
     const text = await readBody(response, controller, client);
     return { body: decodeBody({ status: response.status, type, text }), text };
