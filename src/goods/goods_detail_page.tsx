@@ -11,8 +11,8 @@ import { CodeBoundary } from '../tools/nav/lazy_page';
 import { RouterUtil } from '../tools/nav/router_util';
 import { priceText } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';
-import { PictureCarousel } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
+import { PictureCarousel } from '../tools/ui/picture_viewer';
 import { showGoodsUploadWX } from './goods_upload_wx_page';
 import './goods_detail_page.css';
 

@@ -212,6 +212,50 @@ describe('GoodsOperationPage', () => {
     });
   });
 
+  it('a tapped thumbnail opens its full picture up close; 删除 takes it out of what is sent', async () => {
+    await openSession(MEMBER);
+    const picker = fakePicker();
+    const server = await openForm(false);
+    const urls = [
+      'http://127.0.0.1/uploads/a.png',
+      'http://127.0.0.1/uploads/b.png',
+      'http://127.0.0.1/uploads/c.png',
+    ];
+    for (const url of urls) {
+      fireEvent.click(within(form()).getByRole('button', { name: '添加图片' }));
+      await picker.answer(url);
+    }
+    const viewer = () => screen.getByRole('dialog', { name: '查看图片' });
+    const shown = () => Array.from(viewer().querySelectorAll('img'), (img) => img.getAttribute('src'));
+    const indicator = () => viewer().querySelector('.adm-image-viewer-indicator')?.textContent;
+    const remove = () => fireEvent.click(within(viewer()).getByRole('button', { name: '删除' }));
+
+    fireEvent.click(within(form()).getByRole('button', { name: '查看第 2 张图片' }));
+    await waitFor(() => expect(indicator()).toBe('2 / 3'));
+    expect(shown()).toEqual(urls);
+    remove();
+    // The next picture takes the deleted one's place.
+    await waitFor(() => expect(indicator()).toBe('2 / 2'));
+    expect(shown()).toEqual([urls[0], urls[2]]);
+    const thumbnails = () =>
+      Array.from(form().querySelectorAll('.goods-operation-picture img'), (img) => img.getAttribute('src'));
+    expect(thumbnails()).toEqual([`${urls[0]}-dj1`, `${urls[2]}-dj1`]);
+    expect(within(form()).getByRole('button', { name: '添加图片' })).toBeInTheDocument();
+    remove();
+    remove();
+    // With nothing left to show, the viewer closes over the form.
+    await waitFor(() => expect(Navigator.depth()).toBe(1));
+    expect(thumbnails()).toEqual([]);
+
+    fireEvent.click(within(form()).getByRole('button', { name: '添加图片' }));
+    await picker.answer(urls[1]);
+    await chooseBrand('Hermona');
+    type('微信', 'wx_lin');
+    submit();
+    await waitFor(() => expect(server.sent(ADD)).toHaveLength(1));
+    expect(server.sent(ADD)[0].body).toMatchObject({ imgsList: [urls[1]] });
+  });
+
   it('a failed pick shows the host message and adds nothing; the add button works again', async () => {
     await openSession(MEMBER);
     const picker = fakePicker();

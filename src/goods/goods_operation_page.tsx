@@ -9,6 +9,7 @@ import { RouterUtil } from '../tools/nav/router_util';
 import { blurOutsideFields } from '../tools/ui/fields';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
 import { OfflineNotice } from '../tools/ui/offline_notice';
+import { showPictures } from '../tools/ui/picture_viewer';
 import { wholeYuan } from './goods_upload_wx_page';
 import { SiftWidget } from './sift_widget';
 import './goods_operation_page.css';
@@ -117,12 +118,25 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
     </button>
   );
 
+  // Up close, a wrongly picked picture can be taken out before sending.
+  const _showPicture = (index: number) =>
+    showPictures(pictures, index, {
+      alt: '已添加的图片',
+      onDelete: (at) => setPictures((old) => old.filter((_, i) => i !== at)),
+    });
+
   const _addImage = () => (
     <div className="goods-operation-pictures">
       {pictures.map((url, index) => (
-        <div key={index} className="goods-operation-picture">
+        <button
+          key={index}
+          type="button"
+          className="goods-operation-picture"
+          aria-label={`查看第 ${index + 1} 张图片`}
+          onClick={() => _showPicture(index)}
+        >
           <NetImage src={`${url}-dj1`} width={90} height={90} fit="cover" lazy={false} />
-        </div>
+        </button>
       ))}
       {pictures.length < MAX_PICTURES ? (
         <button

@@ -218,6 +218,25 @@ describe('AssetsGoodsDetailPage', () => {
   });
 });
 
+describe('AssetsGoodsDetailPage pictures up close', () => {
+  it.each([
+    ['with the video in the first page', ware, C, '2 / 2', [B, C]],
+    ['without a video', { ...ware, videoUrl: '' }, B, '2 / 3', [A, B, C]],
+  ])(
+    '%s a tap on %s opens the viewer on it (%s) over the pictures shown',
+    async (_, item, tapped, at, shown) => {
+      await openDetail(item);
+      const openers = screen.getAllByRole('button', { name: /^查看大图/ });
+      expect(openers).toHaveLength(shown.length);
+      fireEvent.click(openers[shown.indexOf(tapped)]);
+      const viewer = await screen.findByRole('dialog', { name: '查看图片' });
+      await waitFor(() => expect(viewer.querySelector('.adm-image-viewer-indicator')?.textContent).toBe(at));
+      expect(Array.from(viewer.querySelectorAll('img'), (img) => img.getAttribute('src'))).toEqual(shown);
+      expect(viewer.querySelector('video')).toBeNull();
+    },
+  );
+});
+
 describe('AssetsGoodsDetailPage video', () => {
   it('does not start by itself; a tap plays, a tap on the invisible control pauses', async () => {
     await openDetail(ware);

@@ -8,10 +8,11 @@ import { sheetPieces, Toast } from '../tools/feedback/toast';
 import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
 import { Navigator, usePage } from '../tools/nav/navigator';
-import { Carousel, CarouselPicture } from '../tools/ui/carousel';
+import { Carousel } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
 import { blurOutsideFields } from '../tools/ui/fields';
 import { ImageAsset, safeImageUrl } from '../tools/ui/image_util';
+import { CarouselPicture, openerOf } from '../tools/ui/picture_viewer';
 import './assets_goods_detail_page.css';
 
 /** One page of the media carousel: a picture, or the video in place of the first picture. */
@@ -187,17 +188,23 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
 
   const quality = goods.quality === '' ? '未知' : goods.quality;
 
+  const pages = mediaPages(goods);
+  // The video stays in its page; a tap on a picture shows the pictures up close.
+  const open = openerOf(
+    pages.map((page) => ('image' in page ? page.image : '')),
+    goods.name,
+  );
   const _banner = (
     <div className="assets-detail-banner">
       <Carousel
         label="商品图片和视频"
-        slides={mediaPages(goods).map((page, index) =>
+        slides={pages.map((page, index) =>
           'video' in page ? (
             <VideoView key={index} url={page.video} poster={page.poster} active={!closing} />
           ) : page.image === '' ? (
             <div key={index} className="net-image-blank" />
           ) : (
-            <CarouselPicture key={index} src={page.image} alt={goods.name} />
+            <CarouselPicture key={index} src={page.image} alt={goods.name} onOpen={open(index)} />
           ),
         )}
       />

@@ -4,8 +4,8 @@ import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
-import { PictureCarousel } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
+import { PictureCarousel } from '../tools/ui/picture_viewer';
 import { saleKindText, salePriceText } from './sale_texts';
 import './sale_detail_page.css';
 

@@ -35,9 +35,11 @@ window.matchMedia ??= ((query: string) => ({
   dispatchEvent: () => false,
 })) as typeof window.matchMedia;
 window.scrollTo ??= () => undefined;
-// The picker's wheel measures its item height from antd-mobile's stylesheet, which jsdom does not load.
+// The picker's wheel measures its item height from antd-mobile's stylesheet, which jsdom does not load; the
+// picture viewer's pixel tester checks that the sheet placed it.
 const pickerStyle = document.createElement('style');
-pickerStyle.textContent = '.adm-picker-view-item-height-measure { height: 34px; }';
+pickerStyle.textContent =
+  '.adm-picker-view-item-height-measure { height: 34px; } .adm-px-tester { position: fixed; }';
 document.head.append(pickerStyle);
 
 // As main.tsx installs it at start; the pages each test opens in another feature, the test fills in.

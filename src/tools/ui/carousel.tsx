@@ -1,7 +1,6 @@
 // ui: display pieces that know nothing of the API; imports only nav and network.
 import type { ReactNode } from 'react';
 import { deferredPiece } from '../nav/lazy_page';
-import { NetImage } from './image_util';
 import './carousel.css';
 
 const SwiperCarousel = deferredPiece(
@@ -45,20 +44,5 @@ function FirstSlide(props: { label: string; slides: ReactNode[] }) {
         </div>
       ) : null}
     </section>
-  );
-}
-
-/** One picture of a detail carousel: the full picture, covering its square, named by the goods. */
-export function CarouselPicture({ src, alt }: { src: string; alt: string }) {
-  return <NetImage src={src} alt={alt} width="100%" height="100%" fit="cover" lazy={false} />;
-}
-
-/** The picture carousel of a detail page: one page per address. */
-export function PictureCarousel({ pictures, alt }: { pictures: string[]; alt: string }) {
-  return (
-    <Carousel
-      label="商品图片"
-      slides={pictures.map((src, index) => <CarouselPicture key={index} src={src} alt={alt} />)}
-    />
   );
 }
