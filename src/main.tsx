@@ -162,6 +162,15 @@ export function main(): void {
   const root = document.getElementById('root');
   // Drawn in one go: nothing can be tapped before it is painted, and slicing only delays the paint.
   if (root) createRoot(root).render(<MyApp />);
+  // What reads the links that open the app loads when there may be one: a browser's start address with a
+  // goods, or the phones' scheme, whose host keeps a link until it is listened for.
+  const listenForLinks = () =>
+    import('./tools/shared/goods_links').then(
+      (m) => m.listenForGoodsLinks(),
+      (error: unknown) => console.log('链接无法打开：', error),
+    );
+  if (location.search.includes('goods=')) void listenForLinks();
+  else if (Capacitor.isNativePlatform()) afterFirstScreen(() => void listenForLinks());
   loadDeferredPieces();
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openSession, renderPage, scriptedServer, settle } from '../test/render_page';
 import { Navigator } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
@@ -25,11 +25,11 @@ const trades = (count: number) =>
     publicPrice: 12000 + i,
   }));
 
-async function openDetail(answer: () => unknown) {
+async function openDetail(answer: () => unknown, uuid = 'w1') {
   const server = await scriptedServer((request) => (request.path === INFO ? (answer() as never) : undefined));
   renderPage(<div>shell</div>);
   act(() => {
-    void Navigator.push(<GoodsDetailPage uuid="w1" />);
+    void Navigator.push(<GoodsDetailPage uuid={uuid} />);
   });
   await waitFor(() => expect(server.requests).toHaveLength(1));
   await settle();
@@ -111,5 +111,38 @@ describe('GoodsDetailPage', () => {
       screen.getByText('如您没有专属买手，请提交商品信息以及您的微信号，稍后Tolvana官方买手会微信联系您沟通'),
     ).toBeInTheDocument();
     expect(screen.getByText('提交我的微信')).toBeInTheDocument();
+  });
+
+  it('shares its brand, name, latest price and a link to it', async () => {
+    const uuid = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+    const share = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+    try {
+      await openSession();
+      await openDetail(
+        () => ({ result: { businessWaresDto: { ...ware, uuid }, businessInfoDtoList: [] } }),
+        uuid,
+      );
+      fireEvent.click(screen.getByRole('button', { name: '分享' }));
+      await waitFor(() => expect(share).toHaveBeenCalled());
+      expect(share.mock.calls).toEqual([
+        [
+          {
+            title: 'Maison 经典翻盖包',
+            text: 'Maison 经典翻盖包 最新成交价 ¥12800.5',
+            url: `${location.origin}${location.pathname}?goods=${uuid}`,
+          },
+        ],
+      ]);
+    } finally {
+      delete (navigator as { share?: unknown }).share;
+    }
+  });
+
+  it("offers no share for a uuid of another shape than the platform's, which no link would open", async () => {
+    await openSession();
+    await openDetail(() => ({ result: { businessWaresDto: ware, businessInfoDtoList: [] } }));
+    expect(screen.getByText('商品信息')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
   });
 });

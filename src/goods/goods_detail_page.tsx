@@ -8,10 +8,13 @@ import { sheetPieces, Toast } from '../tools/feedback/toast';
 import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
 import { CodeBoundary } from '../tools/nav/lazy_page';
+import { isGoodsUuid } from '../tools/nav/links';
 import { RouterUtil } from '../tools/nav/router_util';
 import { priceText } from '../tools/shared/goods_grid';
+import { shareGoods } from '../tools/shared/goods_links';
 import { BUYER_SHEET } from '../tools/shared/sheets';
 import { FloatingBack } from '../tools/ui/custom_appbar';
+import { ImageAsset } from '../tools/ui/image_util';
 import { PictureCarousel } from '../tools/ui/picture_viewer';
 import { showGoodsUploadWX } from './goods_upload_wx_page';
 import './goods_detail_page.css';
@@ -138,6 +141,17 @@ export function GoodsDetailPage({ uuid }: { uuid: string }) {
       </section>
 
       <FloatingBack />
+      {/* Only a uuid of the platform's shape makes a link that the app opens. */}
+      {isGoodsUuid(uuid) ? (
+        <button
+          type="button"
+          className="icon-button goods-detail-share"
+          aria-label="分享"
+          onClick={() => void shareGoods(uuid, goods)}
+        >
+          {ImageAsset.name('share_icon', { width: 18, height: 18 })}
+        </button>
+      ) : null}
 
       <footer className="goods-detail-bar">
         <button type="button" className="goods-detail-buy" onClick={_buy}>

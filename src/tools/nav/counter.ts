@@ -7,6 +7,11 @@ const unset = unfilled('Counter.onPressed (the tab shell sets it while it stands
 export class Counter {
   static onPressed: () => void = unset;
 
+  /** True while the shell stands and can take the member home. */
+  static get standing(): boolean {
+    return Counter.onPressed !== unset;
+  }
+
   /** The shell is gone: nothing can take the member home. */
   static clear(): void {
     Counter.onPressed = unset;
