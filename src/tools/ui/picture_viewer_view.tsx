@@ -99,6 +99,7 @@ export function PictureViewer(props: {
         defaultIndex={index}
         visible={!closing}
         getContainer={null}
+        classNames={{ mask: 'picture-viewer-mask' }}
         onIndexChange={setIndex}
         onClose={onTap}
         imageRender={(image, { ref, index: at }) => (
