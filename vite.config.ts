@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 // With its extension: Vite loads its config natively, and a native import names the file it means.
 import { withStartRequests } from './src/net/start_requests.ts';
@@ -40,8 +41,51 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * The web app kept on the device by a service worker, in a browser only (the phone shell never registers it):
+ * the built files are precached, so that a second start needs no network; API answers, pictures and the
+ * video are never cached by it. A new build waits until the next start or the member's "更新"
+ * (tools/start/web_app_worker.ts registers it, after the first screen).
+ */
+function webApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Tolvana 二手奢侈品',
+      short_name: 'Tolvana',
+      description: '二手奢侈品的行情、鉴定、寄卖与回收',
+      lang: 'zh-CN',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'assets/images/app_icon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png}'],
+      // Only Vite's hashed files are named by their content; the asset images keep their names.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(js|css)$/,
+      // The app has one address (a link adds ?goods=): the platform's pages, framed by the app, and
+      // everything else come from the network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?|$)/],
+      cleanupOutdatedCaches: true,
+      // The first visit is kept from its first screen on; a new build still waits (no skipWaiting).
+      clientsClaim: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), startRequests(), compileEntryEagerly()],
+  plugins: [react(), startRequests(), compileEntryEagerly(), webApp()],
   base: './',
   build: {
     target: 'es2020',

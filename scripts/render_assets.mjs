@@ -28,8 +28,12 @@ const font = {
 const files = readdirSync(srcDir)
   .filter((f) => f.endsWith('.svg'))
   .sort();
-// Further renderings of a source: the page icon is the logo at its own size (a few KB, not ten).
-const EXTRA = [{ name: 'favicon', source: 'logo.svg', scale: 1 }];
+// Further renderings of a source: the page icon is the logo at its own size (a few KB, not ten); the web
+// app's icon at 192 (app_icon.png) and 512 pixels.
+const EXTRA = [
+  { name: 'favicon', source: 'logo.svg', scale: 1 },
+  { name: 'app_icon_512', source: 'app_icon.svg', scale: 8 },
+];
 
 const jobs = [
   ...files.map((file) => ({ name: file.slice(0, -4), source: file, scale: undefined })),

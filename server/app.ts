@@ -245,6 +245,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const dist = resolve(options.distDir ?? 'dist');
   const indexFile = join(dist, 'index.html');
+  // The web app's service worker (vite-plugin-pwa), at the root of the built client.
+  const serviceWorker = join(dist, 'sw.js');
   if (existsSync(dist)) {
     app.register(fastifyStatic, {
       root: dist,
@@ -255,6 +257,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         if (path.endsWith('index.html')) {
           for (const [name, value] of Object.entries(clientHeaders(readFileSync(path, 'utf8'))))
             res.setHeader(name, value);
+        } else if (path === serviceWorker) {
+          // The browser looks for a new build here: never served from a cache without asking.
+          res.setHeader('cache-control', 'no-cache');
         } else if (HASHED.test(path.replaceAll('\\', '/')))
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else res.setHeader('cache-control', 'public, max-age=0, must-revalidate');

@@ -282,6 +282,9 @@ describe('the built client', () => {
       `console.log(${JSON.stringify('x'.repeat(5000))});`,
     );
     writeFileSync(join(dist, 'assets', 'images', 'logo.png'), Buffer.from([0x89, 0x50]));
+    writeFileSync(join(dist, 'sw.js'), 'importScripts("./workbox-1a2b3c4d.js");');
+    writeFileSync(join(dist, 'workbox-1a2b3c4d.js'), 'self.workbox = {};');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tolvana"}');
     writeFileSync(join(dist, '.env'), 'SECRET=1');
     client = await setup({ distDir: dist });
   });
@@ -297,11 +300,28 @@ describe('the built client', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
-  it('serves hashed assets as immutable for a year, other files with revalidation', async () => {
-    const hashed = await client.inject({ method: 'GET', url: '/assets/index-AbC123xY.js' });
-    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const plain = await client.inject({ method: 'GET', url: '/assets/images/logo.png' });
-    expect(plain.headers['cache-control']).toBe('public, max-age=0, must-revalidate');
+  it.each([
+    ['a hashed asset, for a year', '/assets/index-AbC123xY.js', 'public, max-age=31536000, immutable'],
+    ['an asset picture, revalidated', '/assets/images/logo.png', 'public, max-age=0, must-revalidate'],
+    ['the service worker, never unasked', '/sw.js', 'no-cache'],
+    [
+      'what the service worker imports, revalidated',
+      '/workbox-1a2b3c4d.js',
+      'public, max-age=0, must-revalidate',
+    ],
+    ['the web manifest, revalidated', '/manifest.webmanifest', 'public, max-age=0, must-revalidate'],
+  ])('serves %s (%s)', async (_t, url, cacheControl) => {
+    const res = await client.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/sw.js', 'application/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s as %s, which the browser needs of a worker and a manifest', async (url, type) => {
+    const res = await client.inject({ method: 'GET', url });
+    expect(res.headers['content-type']).toBe(type);
   });
 
   it.each([
@@ -371,6 +391,8 @@ describe('the built client', () => {
         'media-src': ["'self'", 'https:', 'http:'],
         'connect-src': ["'self'", 'https:', 'http:'],
         'frame-src': ["'self'", 'https:', 'http:'],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
         'form-action': ["'self'"],

@@ -74,6 +74,9 @@ export function clientCsp(html: string): string {
     "media-src 'self' https: http:",
     "connect-src 'self' https: http:",
     "frame-src 'self' https: http:",
+    // The web app's service worker and manifest come from this origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

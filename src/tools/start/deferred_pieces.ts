@@ -21,12 +21,16 @@ function preloadStatePictures(): Promise<unknown> {
   );
 }
 
-/** What the first screen is drawn without: the carousel's swiping, the pull-down, the overlays, pictures. */
+/**
+ * What the first screen is drawn without: the carousel's swiping, the pull-down, the overlays, pictures; and
+ * last, in a browser, the service worker, whose first download of the app waits for all of them.
+ */
 export const DEFERRED_PIECES: (() => Promise<unknown>)[] = [
   preloadCarousel,
   preloadPullDown,
   preloadToastViews,
   preloadStatePictures,
+  () => import('./web_app_worker').then((m) => m.registerWebAppWorker()),
 ];
 
 /** Loads the deferred pieces once the first screen is up, one at a time, each in an idle moment. */
