@@ -100,24 +100,28 @@ const deployed = test.extend<{ site: { url: string; release: () => void }; baseU
   baseURL: async ({ site }, use) => use(site.url),
 });
 const buildShown = (page: Page) => page.locator('meta[name="build"]').count();
+const updateAlert = (page: Page) => page.getByRole('alertdialog', { name: '发现新版本' });
+
+/** A visit that the worker keeps, a new build, and the next start, which finds it and asks. */
+async function newBuildFound(page: Page, release: () => void) {
+  await firstVisit(page);
+  release();
+  await page.reload();
+  await expect(updateAlert(page)).toBeVisible({ timeout: 20_000 });
+  // The build kept on the device runs until the member says so.
+  expect(await buildShown(page)).toBe(0);
+  return updateAlert(page);
+}
 
 deployed(
   'a new build asks "发现新版本" at the next start and is taken at once on "更新"',
   async ({ page, site }) => {
     const errors = watchErrors(page);
-    await page.goto(site.url);
-    await firstVisit(page);
-    site.release();
-
-    await page.reload();
-    const alert = page.getByRole('alertdialog', { name: '发现新版本' });
-    await expect(alert).toBeVisible({ timeout: 20_000 });
-    // The build kept on the device runs until the member says so.
-    expect(await buildShown(page)).toBe(0);
+    const alert = await newBuildFound(page, site.release);
     await alert.getByRole('button', { name: '更新' }).tap();
     await expect.poll(() => buildShown(page), { timeout: 20_000 }).toBe(1);
     await expect(popularNames(page).first()).toBeVisible();
-    await expect(page.getByRole('alertdialog', { name: '发现新版本' })).toHaveCount(0);
+    await expect(updateAlert(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   },
 );
@@ -125,12 +129,7 @@ deployed(
 deployed(
   'a new build put off with "取消" is taken when the app starts again',
   async ({ page, context, site }) => {
-    await page.goto(site.url);
-    await firstVisit(page);
-    site.release();
-    await page.reload();
-    const alert = page.getByRole('alertdialog', { name: '发现新版本' });
-    await expect(alert).toBeVisible({ timeout: 20_000 });
+    const alert = await newBuildFound(page, site.release);
     await alert.getByRole('button', { name: '取消' }).tap();
     await expect(alert).toHaveCount(0);
     expect(await buildShown(page)).toBe(0);
@@ -138,9 +137,9 @@ deployed(
     // Every window of the app closed, then a new start.
     await page.close();
     const next = await context.newPage();
-    await next.goto(site.url);
+    await next.goto('/');
     await expect(popularNames(next).first()).toBeVisible();
     expect(await buildShown(next)).toBe(1);
-    await expect(next.getByRole('alertdialog', { name: '发现新版本' })).toHaveCount(0);
+    await expect(updateAlert(next)).toHaveCount(0);
   },
 );
