@@ -7,16 +7,17 @@ import { HomePage } from './home/home_page';
 import { HttpUtils } from './net/http_utils';
 import { Toast } from './tools/feedback/toast';
 import { User } from './tools/member/user';
+import { preloadPageCode } from './tools/nav/code_loading';
 import { Counter } from './tools/nav/counter';
-import { lazyPage } from './tools/nav/lazy_page';
 import { Navigator, NavigatorHost } from './tools/nav/navigator';
 import { RouterUtil } from './tools/nav/router_util';
 import { Routes } from './tools/nav/routes';
 import { WebViewPage } from './tools/shared/web_view_page';
-import { loadDeferredPieces } from './tools/start/deferred_pieces';
+import { DEFERRED_PIECES, loadDeferredPieces } from './tools/start/deferred_pieces';
 import { afterFirstScreen } from './tools/start/first_screen';
 import { KeptMarket } from './tools/start/kept_market';
 import { ImageAsset } from './tools/ui/image_util';
+import { lazyPage } from './tools/ui/lazy_page';
 import './app.css';
 
 export { Counter };
@@ -136,7 +137,7 @@ const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((
 
 /** Fills in the pages that one feature opens in another, and how a refusal reaches the member. */
 export function installRoutes(): void {
-  HttpUtils.onRefusal = (message) => Toast.show(message);
+  HttpUtils.tell = (message) => Toast.show(message);
   RouterUtil.loginPage = () => <LoginPage />;
   Routes.webViewPage = (url, title) => <WebViewPage url={url} title={title} />;
   Routes.goodsPage = (search) => <GoodsPage search={search} />;
@@ -162,7 +163,9 @@ export function main(): void {
   const root = document.getElementById('root');
   // Drawn in one go: nothing can be tapped before it is painted, and slicing only delays the paint.
   if (root) createRoot(root).render(<MyApp />);
-  loadDeferredPieces();
+  // In a browser every page's code comes over the network: fetched while idle, a page opens offline too.
+  const pageCode = () => preloadPageCode(() => new Promise((resolve) => afterFirstScreen(() => resolve())));
+  loadDeferredPieces(Capacitor.isNativePlatform() ? DEFERRED_PIECES : [...DEFERRED_PIECES, pageCode]);
 }
 
 if (import.meta.env.MODE !== 'test') main();

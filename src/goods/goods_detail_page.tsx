@@ -7,7 +7,7 @@ import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
 import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
-import { CodeBoundary } from '../tools/nav/lazy_page';
+import { CodeBoundary } from '../tools/nav/code_loading';
 import { RouterUtil } from '../tools/nav/router_util';
 import { priceText } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';

@@ -1,7 +1,7 @@
 import { type ReactNode, useId, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, resultOf } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { Toast } from '../tools/feedback/toast';
 import { Navigator, usePage } from '../tools/nav/navigator';
@@ -62,13 +62,15 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
     saving.current = true;
     Toast.showLoading();
     try {
-      const result = await HttpUtils.request(
-        API.addCommonWares(isBuy, brand.uuid, wx, {
-          decs: decs ?? '',
-          imgsList: [...pictures],
-          publicPrice,
-          sellPrice: 0,
-        }),
+      const result = resultOf(
+        await HttpUtils.send(
+          API.addCommonWares(isBuy, brand.uuid, wx, {
+            decs: decs ?? '',
+            imgsList: [...pictures],
+            publicPrice,
+            sellPrice: 0,
+          }),
+        ),
       );
       // A form closed meanwhile shows nothing more.
       if (result && Navigator.isOpen(id)) {

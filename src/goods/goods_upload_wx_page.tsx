@@ -2,7 +2,7 @@ import { Popup } from 'antd-mobile';
 import { useId, useRef, useState } from 'react';
 import type { Goods } from '../model/goods';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, resultOf } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
@@ -35,13 +35,15 @@ export function GoodsUploadWXPage({ isBuy, goods }: { isBuy: boolean; goods: Goo
     sending.current = true;
     Toast.showLoading();
     try {
-      const result = await HttpUtils.request(
-        API.addCommonWares(isBuy, goods.brandUuid, wx, {
-          decs: goods.name,
-          imgsList: [...goods.inImgs],
-          publicPrice: value,
-          sellPrice: value,
-        }),
+      const result = resultOf(
+        await HttpUtils.send(
+          API.addCommonWares(isBuy, goods.brandUuid, wx, {
+            decs: goods.name,
+            imgsList: [...goods.inImgs],
+            publicPrice: value,
+            sellPrice: value,
+          }),
+        ),
       );
       // A sheet closed meanwhile shows nothing more.
       if (result && Navigator.isOpen(id)) {

@@ -4,10 +4,8 @@ import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
-import { EmptyLoadWidget } from '../tools/list/empty_load_widget';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedList } from '../tools/list/use_paged_list';
-import { lazyPage } from '../tools/nav/lazy_page';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
 import { whenOnline } from '../tools/network/network';
@@ -17,8 +15,10 @@ import { webAddress } from '../tools/shared/web_view_page';
 import { firstPictureSettled, useFirstScreenUp, useFramePainted } from '../tools/start/first_screen';
 import { KeptMarket } from '../tools/start/kept_market';
 import { Carousel } from '../tools/ui/carousel';
+import { EmptyLoadWidget } from '../tools/ui/empty_load_widget';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
 import { KeptNotice } from '../tools/ui/kept_notice';
+import { lazyPage } from '../tools/ui/lazy_page';
 import { OfflineNotice } from '../tools/ui/offline_notice';
 import './home_page.css';
 
@@ -64,24 +64,33 @@ export function HomePage() {
   // The popular goods (kept, or sent at start) follow in the next frame: the first one, with the first
   // banner, is the frame a start waits for, and it comes sooner without the grid's build and layout.
   const gridDrawn = useFramePainted();
+  const [freshHot, setFreshHot] = useState<JsonMap>();
   const hot = usePagedList({
     fetch: () => HttpUtils.outcome(API.getHotWares()),
     read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
     kept: () => KeptMarket.read('hot'),
-    keep: (result) => KeptMarket.keep('hot', result),
+    keep: setFreshHot,
   });
+  // Kept for the next start once the grid shows them (it is drawn a frame after the banners).
+  useEffect(() => {
+    if (freshHot && gridDrawn) KeptMarket.keep('hot', freshHot);
+  }, [freshHot, gridDrawn]);
 
-  // Fresh banners replace what was shown, kept ones included, and are kept for the next start; an empty
-  // answer leaves the banners as they were.
+  // Fresh banners replace what was shown, kept ones included, and are kept for the next start once they
+  // are on screen; an empty answer leaves the banners as they were.
+  const [freshBanners, setFreshBanners] = useState<JsonMap>();
   const _showBanners = (result: JsonMap | undefined) => {
     const list = bannerList(result);
-    if (!list) {
+    if (!list || !result) {
       firstPictureSettled();
       return;
     }
     setBanners(list);
-    if (result) KeptMarket.keep('banners', result);
+    setFreshBanners(result);
   };
+  useEffect(() => {
+    if (freshBanners) KeptMarket.keep('banners', freshBanners);
+  }, [freshBanners]);
 
   // Banners that failed offline load again once the network is back.
   const waiting = useRef<() => void>(undefined);

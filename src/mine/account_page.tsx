@@ -33,7 +33,9 @@ export function AccountPage() {
   const info = account.value;
 
   const _withdraw = async () => {
-    const withdrawn = await Navigator.openOverlay<boolean>(<WithdrawalSelectPage />).closed;
+    const withdrawn = await Navigator.openOverlay<boolean>(
+      <WithdrawalSelectPage onUnsure={() => void account.reload()} />,
+    ).closed;
     if (withdrawn === true) void account.reload();
   };
 

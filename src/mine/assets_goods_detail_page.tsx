@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap } from '../model/json';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, mayHaveBeenDone, resultOf } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
 import { RecordPageState } from '../tools/list/record_state';
 import { useRecord } from '../tools/list/use_record';
@@ -99,8 +99,8 @@ function VideoView(props: { url: string; poster: string; active: boolean }) {
 
 const SENT = 'sent';
 
-/** The sheet that asks for the member's WeChat id and sends it. */
-function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
+/** The sheet that asks for the member's WeChat id and sends it; `onUnsure` after a send that timed out. */
+function WxSheet({ assessWareUuid, onUnsure }: { assessWareUuid: string; onUnsure: () => void }) {
   const { id, pop, closing } = usePage();
   const [wx, setWx] = useState<string | undefined>(undefined);
   const sending = useRef(false);
@@ -115,9 +115,10 @@ function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
     }
     sending.current = true;
     try {
-      const result = await HttpUtils.request(API.assessWaresAddWx(text, assessWareUuid));
-      // A refusal was shown already; the sheet keeps what was typed for another try.
-      if (result && Navigator.isOpen(id)) {
+      const outcome = await HttpUtils.send(API.assessWaresAddWx(text, assessWareUuid));
+      if (mayHaveBeenDone(outcome)) onUnsure();
+      // A refusal or a failure was told already; the sheet keeps what was typed for another try.
+      if (resultOf(outcome) && Navigator.isOpen(id)) {
         Toast.show('提交成功');
         pop(SENT);
       }
@@ -175,7 +176,7 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
   const goods = record.value;
 
   const _showWx = () => {
-    Navigator.openOverlay(<WxSheet assessWareUuid={uuid} />);
+    Navigator.openOverlay(<WxSheet assessWareUuid={uuid} onUnsure={() => void record.reload()} />);
   };
 
   const _save = () =>

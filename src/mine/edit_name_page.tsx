@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, resultOf } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { usePage } from '../tools/nav/navigator';
@@ -54,7 +54,7 @@ export function EditNamePage() {
     }
     saving.current = true;
     try {
-      const result = await HttpUtils.request(API.modifyName(text));
+      const result = resultOf(await HttpUtils.send(API.modifyName(text)));
       if (!result) return;
       User.setName(text);
       Toast.show('修改成功！');

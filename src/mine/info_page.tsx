@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, resultOf } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { Toast } from '../tools/feedback/toast';
 import { User, useUser } from '../tools/member/user';
@@ -69,7 +69,7 @@ export function InfoPage() {
     run(async () => {
       const url = await MethodChannelUtil.selectImage(true);
       if (url === '') return;
-      const result = await HttpUtils.request(API.modifyHeader(url));
+      const result = resultOf(await HttpUtils.send(API.modifyHeader(url)));
       if (!result) return;
       User.setHeadImg(url);
       Toast.show('修改成功！');
@@ -81,7 +81,7 @@ export function InfoPage() {
       if (wx && API.isDebug) console.log(`result:==${answer}`);
       if (answer === '') return;
       Toast.show('绑定成功');
-      await User.getInfo();
+      await User.getInfo({ told: true });
     });
 
   const _bindTap = (wx: boolean) => {

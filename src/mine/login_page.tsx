@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, resultOf } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { usePage } from '../tools/nav/navigator';
@@ -34,7 +34,7 @@ export function LoginPage() {
       Toast.show('请输入手机号！');
       return false;
     }
-    const result = await HttpUtils.request(API.sendCode(mobile));
+    const result = resultOf(await HttpUtils.send(API.sendCode(mobile)));
     if (!result) return false;
     Toast.show('发送成功！');
     return true;
@@ -44,7 +44,7 @@ export function LoginPage() {
     if (mobile === '') return Toast.show('请输入手机号！');
     if (code === '') return Toast.show('请输入验证码！');
     Toast.showLoading();
-    const result = await HttpUtils.request(API.loginCode(mobile, code));
+    const result = resultOf(await HttpUtils.send(API.loginCode(mobile, code)));
     Toast.hideLoading();
     if (!result) return;
     Toast.show('登录成功！');
@@ -54,7 +54,7 @@ export function LoginPage() {
     User.setMobile(mobile);
     User.setName(info.nickName);
     User.setHeadImg(info.headImg);
-    if (await User.getInfo()) pop();
+    if (await User.getInfo({ told: true })) pop();
   };
 
   const openAgreement = () => RouterUtil.pushWeb(`${API.webHost}/app/userAgreement.html`);

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { User, useUser } from '../tools/member/user';
-import { lazyPage } from '../tools/nav/lazy_page';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { ImageAsset, NetImage, safeImageUrl } from '../tools/ui/image_util';
+import { lazyPage } from '../tools/ui/lazy_page';
 import { SetPage } from './set_page';
 import './mine_page.css';
 

@@ -1,6 +1,6 @@
 // net: the API's requests and the HTTP client, which draws nothing; imports only model, the session and network.
 import { isJsonMap } from '../model/json';
-import { NetworkState } from '../tools/network/network';
+import { NetworkState, OFFLINE_TEXT } from '../tools/network/network';
 import { Session } from '../tools/session/session';
 import { API } from './api';
 import { MAX_BODY_BYTES } from './start_requests';
@@ -40,10 +40,37 @@ export type Outcome =
   | { kind: 'result'; result: Record<string, unknown> | undefined }
   /** Refused by the server, with its message (already shown to the member). */
   | { kind: 'refused'; message: string }
-  /** No answer, a time-out, an HTTP error, or a body that is broken, not UTF-8 or not a JSON object. */
-  | { kind: 'failed'; reason: string }
+  /**
+   * No answer, a time-out (`timedOut`: the server may have done what was asked), an HTTP error, or a body
+   * that is broken, not UTF-8 or not a JSON object.
+   */
+  | { kind: 'failed'; reason: string; timedOut: boolean }
   /** The device has no network: nothing was sent. */
   | { kind: 'offline' };
+
+/** What the member is told when a send did not go through; a refusal is told in the server's words. */
+export const SEND_FAILURE_TEXTS = {
+  failed: '网络连接失败，请稍后再试',
+  timedOut: '请求超时，请稍后再试',
+  offline: OFFLINE_TEXT,
+} as const;
+
+/** The text for an outcome that did not go through and was not refused; nothing otherwise. */
+export function sendFailureText(outcome: Outcome): string | undefined {
+  if (outcome.kind === 'offline') return SEND_FAILURE_TEXTS.offline;
+  if (outcome.kind !== 'failed') return undefined;
+  return outcome.timedOut ? SEND_FAILURE_TEXTS.timedOut : SEND_FAILURE_TEXTS.failed;
+}
+
+/** The result of an accepted answer that carried one; nothing otherwise. */
+export function resultOf(outcome: Outcome): Record<string, unknown> | undefined {
+  return outcome.kind === 'result' ? outcome.result : undefined;
+}
+
+/** A send that timed out: the server may have done it, so what the page shows is asked for again. */
+export function mayHaveBeenDone(outcome: Outcome): boolean {
+  return outcome.kind === 'failed' && outcome.timedOut;
+}
 
 /** An answer as it came: its HTTP status, its content type and its body text. */
 export interface RawAnswer {
@@ -199,9 +226,9 @@ const DEFAULTS = {
 
 /** The only road to the API server. */
 export class HttpUtils {
-  /** Tells the member of a refusal (the server's message); main.tsx installs the toast. */
-  static onRefusal: (message: string) => void = () => {
-    throw new Error('HttpUtils.onRefusal is not set: main.tsx installs it at start');
+  /** Tells the member of a refusal (the server's message) or of a send that failed; main.tsx installs the toast. */
+  static tell: (message: string) => void = () => {
+    throw new Error('HttpUtils.tell is not set: main.tsx installs it at start');
   };
   private static client: HttpClient | undefined;
   private static overrides: Partial<HttpOptions> = {};
@@ -219,8 +246,7 @@ export class HttpUtils {
 
   /** The "result" of an accepted request, or nothing; never rejects. */
   static async request(api: API): Promise<Record<string, unknown> | undefined> {
-    const outcome = await HttpUtils.outcome(api);
-    return outcome.kind === 'result' ? outcome.result : undefined;
+    return resultOf(await HttpUtils.outcome(api));
   }
 
   /**
@@ -231,11 +257,22 @@ export class HttpUtils {
     HttpUtils.logRequest(api);
     if (!NetworkState.isOnline()) return HttpUtils.failure(new OfflineError());
     try {
-      const { body, text } = await HttpUtils.send(api);
+      const { body, text } = await HttpUtils.exchange(api);
       return HttpUtils.outcomeOf(body, text);
     } catch (error) {
       return HttpUtils.failure(error);
     }
+  }
+
+  /**
+   * What the member sends (a save, a withdrawal, a cancel, a sign-in...): sent once, as `outcome`, and a
+   * failure is told in one toast of its kind (failed, timed out, offline), as a refusal is in the server's.
+   */
+  static async send(api: API): Promise<Outcome> {
+    const outcome = await HttpUtils.outcome(api);
+    const text = sendFailureText(outcome);
+    if (text) HttpUtils.tell(text);
+    return outcome;
   }
 
   /**
@@ -278,7 +315,7 @@ export class HttpUtils {
   private static failure(error: unknown): Outcome {
     console.log(`请求出错：${String(error)}`);
     if (error instanceof OfflineError || !NetworkState.isOnline()) return { kind: 'offline' };
-    return { kind: 'failed', reason: String(error) };
+    return { kind: 'failed', reason: String(error), timedOut: error instanceof TimeoutError };
   }
 
   private static logRequest(api: API): void {
@@ -290,7 +327,7 @@ export class HttpUtils {
   private static outcomeOf(body: Record<string, unknown>, text: string): Outcome {
     if (body.status !== '0') {
       const message = refusalText(body.message);
-      HttpUtils.onRefusal(message);
+      HttpUtils.tell(message);
       return { kind: 'refused', message };
     }
     const result = body.result;
@@ -319,7 +356,7 @@ export class HttpUtils {
     return { url, headers, payload: undefined };
   }
 
-  private static async send(api: API): Promise<{ body: Record<string, unknown>; text: string }> {
+  private static async exchange(api: API): Promise<{ body: Record<string, unknown>; text: string }> {
     const client = HttpUtils.createInstance();
     const isPost = api.method === 'POST';
     const { url, headers, payload } = HttpUtils.target(api);

@@ -2,7 +2,7 @@ import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Address } from '../model/address';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, resultOf } from '../net/http_utils';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { ImageAsset } from '../tools/ui/image_util';
@@ -166,7 +166,7 @@ export function AddressEditPage({ address }: { address?: Address }) {
       detail,
       isSelect,
     });
-    const result = await HttpUtils.request(API.addressEdit(record));
+    const result = resultOf(await HttpUtils.send(API.addressEdit(record)));
     busy.current.saving = false;
     setSaving(false);
     if (!result) return;

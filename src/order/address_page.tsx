@@ -3,7 +3,7 @@ import { Address } from '../model/address';
 import { readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { ListEmptyView } from '../tools/list/empty_load_widget';
+import { ListEmptyView } from '../tools/list/list_empty_view';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedList } from '../tools/list/use_paged_list';
 import { Navigator, usePage } from '../tools/nav/navigator';

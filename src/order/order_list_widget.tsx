@@ -3,7 +3,7 @@ import { readList } from '../model/json';
 import { Order } from '../model/order';
 import { ORDER_ACTION_LABELS, type OrderAction, orderStatusOf } from '../model/order_status';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, mayHaveBeenDone } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { Toast } from '../tools/feedback/toast';
 import { PagedListView } from '../tools/list/paged_list_view';
@@ -36,9 +36,11 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
     running.current.add(order.uuid);
     setBusy(new Set(running.current));
     try {
-      if (!(await HttpUtils.request(api))) return;
-      Toast.show(done);
-      list.changed();
+      const outcome = await HttpUtils.send(api);
+      if (outcome.kind === 'result' && outcome.result) {
+        Toast.show(done);
+        list.changed();
+      } else if (mayHaveBeenDone(outcome)) list.changed();
     } finally {
       running.current.delete(order.uuid);
       setBusy(new Set(running.current));

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, resultOf } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { usePage } from '../tools/nav/navigator';
 import { AddressSelectController, AddressSelectWidget } from '../tools/shared/address_select_widget';
@@ -30,8 +30,10 @@ export function SaleDeliverPage({ consignWareUuid }: { consignWareUuid: string }
     }
     busy.current = true;
     setSaving(true);
-    const result = await HttpUtils.request(
-      API.deliverSellGoods(consignWareUuid, deliveryCo ?? '', deliveryNum, address.uuid),
+    const result = resultOf(
+      await HttpUtils.send(
+        API.deliverSellGoods(consignWareUuid, deliveryCo ?? '', deliveryNum, address.uuid),
+      ),
     );
     busy.current = false;
     setSaving(false);

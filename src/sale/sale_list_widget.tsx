@@ -3,7 +3,7 @@ import { readList } from '../model/json';
 import { Sale } from '../model/sale';
 import { SALE_ACTION_LABELS, type SaleAction, saleStatusOf } from '../model/sale_status';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
+import { HttpUtils, mayHaveBeenDone } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { PagedListView } from '../tools/list/paged_list_view';
 import { usePagedList } from '../tools/list/use_paged_list';
@@ -46,9 +46,11 @@ export function SaleListWidget({ status }: { status?: string }) {
 
   const _request = (sale: Sale, api: API, done: string) =>
     _guard(sale, async () => {
-      if (!(await HttpUtils.request(api))) return;
-      Toast.show(done);
-      list.changed();
+      const outcome = await HttpUtils.send(api);
+      if (outcome.kind === 'result' && outcome.result) {
+        Toast.show(done);
+        list.changed();
+      } else if (mayHaveBeenDone(outcome)) list.changed();
     });
 
   const _cancel = (sale: Sale) => void _request(sale, API.cancelSaleGoods(sale.uuid), '取消成功');

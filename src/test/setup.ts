@@ -41,7 +41,7 @@ pickerStyle.textContent = '.adm-picker-view-item-height-measure { height: 34px; 
 document.head.append(pickerStyle);
 
 // As main.tsx installs it at start; the pages each test opens in another feature, the test fills in.
-HttpUtils.onRefusal = (message) => Toast.show(message);
+HttpUtils.tell = (message) => Toast.show(message);
 trackRequests();
 trackShortTimers();
 guardConsole();

@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { API } from '../../net/api';
-import { HttpUtils } from '../../net/http_utils';
+import { HttpUtils, mayHaveBeenDone, resultOf } from '../../net/http_utils';
 import { MethodChannelUtil } from '../../tools/bridge/method_channel_util';
 import { Toast } from '../../tools/feedback/toast';
 import { User } from '../../tools/member/user';
@@ -11,9 +11,10 @@ import './withdrawal_select_page.css';
 
 /**
  * The withdrawal sheet: WeChat or Alipay, binding first where no account is bound. Closes with true
- * after a withdrawal went through, so that the opener can show the new figures.
+ * after a withdrawal went through, so that the opener can show the new figures; `onUnsure` asks the
+ * opener to show them again after a withdrawal that timed out and may have gone through.
  */
-export function WithdrawalSelectPage() {
+export function WithdrawalSelectPage({ onUnsure }: { onUnsure?: () => void }) {
   const { pop, closing } = usePage();
   const [isWx, setIsWx] = useState(true);
   const [withdrawing, setWithdrawing] = useState(false);
@@ -27,7 +28,7 @@ export function WithdrawalSelectPage() {
       const name = await (wx ? MethodChannelUtil.bindingWx() : MethodChannelUtil.bindingAli());
       if (name === '') return;
       Toast.show('绑定成功');
-      await User.getInfo();
+      await User.getInfo({ told: true });
     } catch (error) {
       MethodChannelUtil.showFailure(error);
     } finally {
@@ -40,8 +41,14 @@ export function WithdrawalSelectPage() {
     busy.current = 'withdrawing';
     setWithdrawing(true);
     try {
-      const result = await HttpUtils.request(API.doWithdraw(wx));
-      if (!result) return;
+      const outcome = await HttpUtils.send(API.doWithdraw(wx));
+      if (!resultOf(outcome)) {
+        if (mayHaveBeenDone(outcome)) {
+          onUnsure?.();
+          void User.getInfo();
+        }
+        return;
+      }
       Toast.show('提现成功！');
       void User.getInfo();
       pop(true);

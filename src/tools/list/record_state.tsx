@@ -1,6 +1,6 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import { FloatingBack } from '../ui/custom_appbar';
-import { EmptyLoadWidget } from './empty_load_widget';
+import { EmptyLoadWidget } from '../ui/empty_load_widget';
 import type { LoadedRecord } from './use_record';
 
 /** In place of a page's content while its record loads, or once it failed: "加载中...", or "加载失败" with "重新加载". */

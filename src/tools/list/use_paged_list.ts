@@ -1,6 +1,7 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import { startTransition, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../model/json';
+import { Toast } from '../feedback/toast';
 import { whenOnline } from '../network/network';
 import { RefreshController } from './refresh_list';
 import { useTabScope } from './tab_scope';
@@ -30,7 +31,7 @@ export interface PagedListOptions<T> {
    * for another page 1), then replaced by the fresh answer, which is still asked for.
    */
   kept?: () => JsonMap | undefined;
-  /** Told of each fresh page 1 that arrived, to keep it for the next time. */
+  /** Told of each fresh page 1 once it is on screen, to keep it for the next time. */
   keep?: (result: JsonMap) => void;
 }
 
@@ -46,8 +47,9 @@ export interface PagedList<T> {
   /** Pull-up is offered only from the threshold on. */
   canLoad: boolean;
   /**
-   * Page 1 again: scrolls to the top and sends exactly one request. For a new `choice` (another filter),
-   * the page 1 the device kept of it stands until the fresh one comes.
+   * Page 1 again: scrolls to the top and sends exactly one request; when it fails, what is shown stays and
+   * the member is told. For a new `choice` (another filter), the rows of the old one go at once: the list
+   * says it is loading, or stands on the page 1 the device kept of the new choice until the fresh one comes.
    */
   reload: (how?: { choice?: boolean }) => Promise<void>;
   /** The next page; the page number moves on only when it arrives. */
@@ -55,6 +57,9 @@ export interface PagedList<T> {
   /** An action on this list succeeded: reload it, and the other loaded tabs when they are next shown. */
   changed: () => void;
 }
+
+/** Told when a reload failed while rows stay on screen (a refusal is told in the server's words). */
+export const REFRESH_FAILED_TEXT = '刷新失败，请稍后再试';
 
 /**
  * The paging rules of every list: a later first-page answer wins over an earlier one, the page
@@ -92,6 +97,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     waiting: undefined as (() => void) | undefined,
   });
   const tab = useTabScope();
+  // The page 1 whose items are on screen: kept once it is drawn, never before.
+  const [drawn, setDrawn] = useState(() => (arrived?.kind === 'result' ? arrived.result : undefined));
+  useEffect(() => {
+    if (drawn) latest.current.keep?.(drawn);
+  }, [drawn]);
 
   const reload = async (how: { choice?: boolean } = {}) => {
     const s = state.current;
@@ -100,17 +110,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     s.waiting?.();
     s.waiting = undefined;
     controller.scrollToTop();
-    // Another choice, whose page 1 the device kept: it stands until the fresh one comes.
-    const keptPage = how.choice ? latest.current.kept?.() : undefined;
-    if (keptPage) {
-      const items = latest.current.read(keptPage);
-      s.shown = fetch;
+    if (how.choice) {
+      // Another choice: none of the old one's rows stay under it. Its page 1 the device kept, if any,
+      // stands until the fresh one comes.
+      const keptPage = latest.current.kept?.();
+      const items = keptPage ? latest.current.read(keptPage) : [];
+      s.shown = keptPage ? fetch : undefined;
       s.page = 1;
       s.count = items.length;
-      s.fromKept = true;
+      s.fromKept = keptPage !== undefined;
       setItems(items);
-      setFailed(false);
-      setLoading(false);
+      setStale(false);
     }
     // Nothing on screen: the list says it is loading again, not that it failed.
     if (s.count === 0) {
@@ -126,6 +136,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       // What is on screen stays; an empty list says that it could not load, and offers to try again.
       const nothingShown = s.count === 0;
       const stale = s.fromKept && answer.kind !== 'offline';
+      // Fresh rows stay: the member is told that they were not refreshed (kept ones have their notices, a
+      // refusal was told in the server's words).
+      if (!nothingShown && !s.fromKept && answer.kind !== 'refused') Toast.show(REFRESH_FAILED_TEXT);
       show(() => {
         setLoading(false);
         setFailed(nothingShown);
@@ -139,12 +152,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     s.fromKept = false;
     const items = latest.current.read(answer.result ?? {});
     s.count = items.length;
-    if (answer.result) latest.current.keep?.(answer.result);
     show(() => {
       setLoading(false);
       setFailed(false);
       setStale(false);
       setItems(items);
+      setDrawn(answer.result);
     });
     controller.refreshCompleted();
   };
@@ -181,7 +194,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     s.alive = true;
     s.count = items.length;
     if (arrived?.kind === 'result') {
-      if (arrived.result) options.keep?.(arrived.result);
       controller.refreshCompleted();
     } else if (arrived?.kind === 'offline') s.waiting = whenOnline(() => void reload());
     else if (!arrived && options.loadOnMount !== false) void reload();

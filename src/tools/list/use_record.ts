@@ -1,4 +1,4 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../model/json';
 import { whenOnline } from '../network/network';

@@ -1,7 +1,7 @@
 // member: the session with the member information the platform last returned; imports the session, net and model.
 import { useSyncExternalStore } from 'react';
 import { API } from '../../net/api';
-import { HttpUtils } from '../../net/http_utils';
+import { HttpUtils, resultOf } from '../../net/http_utils';
 import { Session } from '../session/session';
 
 export type { KeyValueStore } from '../session/session';
@@ -40,11 +40,15 @@ export class User extends Session {
     return Session.exit();
   }
 
-  /** Refreshes `User.shared` from the server; nothing when signed out or on failure. */
-  static async getInfo(): Promise<User | undefined> {
+  /**
+   * Refreshes `User.shared` from the server; nothing when signed out or on failure. `told`: after the
+   * member's own action (a sign-in, a binding), a failure is told as a send's is.
+   */
+  static async getInfo(how: { told?: boolean } = {}): Promise<User | undefined> {
     if (!User.isLogin) return undefined;
     const asked = User.uuid;
-    const result = await HttpUtils.request(API.getPersonalInfo());
+    const api = API.getPersonalInfo();
+    const result = resultOf(await (how.told ? HttpUtils.send(api) : HttpUtils.outcome(api)));
     // Signed out (or in as another member) meanwhile: this answer is not about the current member.
     if (User.uuid !== asked) return undefined;
     const info = result?.memberInfo;
