@@ -62,6 +62,12 @@ export function sendFailureText(outcome: Outcome): string | undefined {
   return outcome.timedOut ? SEND_FAILURE_TEXTS.timedOut : SEND_FAILURE_TEXTS.failed;
 }
 
+/** What the member is told of a request that got no answer, `fetchText`'s included. */
+export function transportFailureText(error: unknown): string {
+  if (error instanceof OfflineError || !NetworkState.isOnline()) return SEND_FAILURE_TEXTS.offline;
+  return error instanceof TimeoutError ? SEND_FAILURE_TEXTS.timedOut : SEND_FAILURE_TEXTS.failed;
+}
+
 /** The result of an accepted answer that carried one; nothing otherwise. */
 export function resultOf(outcome: Outcome): Record<string, unknown> | undefined {
   return outcome.kind === 'result' ? outcome.result : undefined;
@@ -295,10 +301,11 @@ export class HttpUtils {
   }
 
   /**
-   * `url` fetched with the client's guards: no redirect followed (a header such as the token must not go
+   * `url` fetched with the client's guards (offline it fails at once): no redirect followed (a header such as the token must not go
    * to another origin), the time-outs until the headers and of silence in the body, the body's size cap.
    */
   static async fetchText(url: string, init: RequestInit): Promise<RawAnswer> {
+    if (!NetworkState.isOnline()) throw new OfflineError();
     const client = HttpUtils.createInstance();
     const controller = new AbortController();
     const response = await within(
