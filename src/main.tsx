@@ -1,11 +1,13 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GoodsPage } from './goods/goods_page';
 import { HomePage } from './home/home_page';
 import { HttpUtils } from './net/http_utils';
 import { Toast } from './tools/feedback/toast';
+import { followNetwork, queryClient } from './tools/list/query_client';
 import { User } from './tools/member/user';
 import { preloadPageCode } from './tools/nav/code_loading';
 import { Counter } from './tools/nav/counter';
@@ -44,6 +46,9 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
   );
 });
 
+/** Whether the session and the market the device kept are open, so that the tabs can be built. */
+const startReady = () => User.isOpen && KeptMarket.isOpen;
+
 /**
  * The three-tab shell: every tab page stays alive (state and scroll) for the whole run. The hidden Goods
  * tab is made once the first screen is up (or when first shown); the Mine tab, which a signed-out member
@@ -52,7 +57,7 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
 export function MyHomePage() {
   // A store that opened before the first build (main starts it) needs no waiting screen; the market the
   // device kept is read with it, for the home tab's first build.
-  const [waiting, setWaiting] = useState(() => !(User.isOpen && KeptMarket.isOpen));
+  const [waiting, setWaiting] = useState(() => !startReady());
   const [currentIndex, setCurrentIndex] = useState(0);
   const [goodsMade, setGoodsMade] = useState(false);
   const [mineMade, setMineMade] = useState(() => User.isOpen && User.isLogin);
@@ -117,9 +122,11 @@ export function MyHomePage() {
 
 export function MyApp() {
   return (
-    <NavigatorHost>
-      <MyHomePage />
-    </NavigatorHost>
+    <QueryClientProvider client={queryClient}>
+      <NavigatorHost>
+        <MyHomePage />
+      </NavigatorHost>
+    </QueryClientProvider>
   );
 }
 
@@ -152,6 +159,7 @@ export function installRoutes(): void {
 
 export function main(): void {
   installRoutes();
+  followNetwork();
   // Opened before the first build: in a browser it is open by then, and the shell draws its tabs at once.
   User.getInstance().catch(() => undefined);
   KeptMarket.open().catch(() => undefined);

@@ -3,11 +3,14 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Goods } from '../model/goods';
 import { isJsonMap } from '../model/json';
 import { API } from '../net/api';
-import { HttpUtils, mayHaveBeenDone, resultOf } from '../net/http_utils';
+import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RecordPageState } from '../tools/list/record_state';
-import { useRecord } from '../tools/list/use_record';
+import { useRecordQuery } from '../tools/list/use_record_query';
+import { User } from '../tools/member/user';
 import { Navigator, usePage } from '../tools/nav/navigator';
+import { useSend } from '../tools/shared/use_send';
 import { Carousel, CarouselPicture } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
 import { blurOutsideFields } from '../tools/ui/fields';
@@ -103,28 +106,26 @@ const SENT = 'sent';
 function WxSheet({ assessWareUuid, onUnsure }: { assessWareUuid: string; onUnsure: () => void }) {
   const { id, pop, closing } = usePage();
   const [wx, setWx] = useState<string | undefined>(undefined);
-  const sending = useRef(false);
   const heading = useId();
+  // A refusal or a failure was told already; the sheet keeps what was typed for another try.
+  const cashIn = useSend({
+    api: (text: string) => API.assessWaresAddWx(text, assessWareUuid),
+    onUnsure,
+    onSent: () => {
+      // A sheet closed meanwhile shows nothing more.
+      if (!Navigator.isOpen(id)) return;
+      Toast.show('提交成功');
+      pop(SENT);
+    },
+  });
 
-  const _saveWx = async () => {
-    if (sending.current) return;
+  const _saveWx = () => {
     const text = wx?.trim() ?? '';
     if (text === '') {
       Toast.show('请填写微信号');
       return;
     }
-    sending.current = true;
-    try {
-      const outcome = await HttpUtils.send(API.assessWaresAddWx(text, assessWareUuid));
-      if (mayHaveBeenDone(outcome)) onUnsure();
-      // A refusal or a failure was told already; the sheet keeps what was typed for another try.
-      if (resultOf(outcome) && Navigator.isOpen(id)) {
-        Toast.show('提交成功');
-        pop(SENT);
-      }
-    } finally {
-      sending.current = false;
-    }
+    void cashIn.send(text);
   };
 
   return (
@@ -155,7 +156,7 @@ function WxSheet({ assessWareUuid, onUnsure }: { assessWareUuid: string; onUnsur
           value={wx ?? ''}
           onChange={(e) => setWx(e.target.value)}
         />
-        <button type="button" className="sheet-button" onClick={() => void _saveWx()}>
+        <button type="button" className="sheet-button" onClick={_saveWx}>
           提交
         </button>
       </div>
@@ -166,7 +167,8 @@ function WxSheet({ assessWareUuid, onUnsure }: { assessWareUuid: string; onUnsur
 /** One appraised item: pictures and video, facts, the appraisal price, and cashing it in. */
 export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
   const { closing } = usePage();
-  const record = useRecord(
+  const record = useRecordQuery(
+    QueryKeys.appraisal(User.uuid, uuid),
     () => HttpUtils.outcome(API.getAssetsGoods(uuid)),
     (result) => (isJsonMap(result.assessWaresDto) ? Goods.fromJson(result.assessWaresDto) : undefined),
   );

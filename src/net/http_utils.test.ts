@@ -513,64 +513,40 @@ describe('start requests that the page sent before the app', () => {
   });
 
   const JSON_TYPE = 'application/json; charset=utf-8';
-  it.each<[string, object, Outcome, string[]]>([
-    [
-      'an answer',
-      { status: 200, type: JSON_TYPE, text: '{"status":"0","result":{"list":[1]}}' },
-      { kind: 'result', result: { list: [1] } },
-      [],
-    ],
-    [
-      'a refusal',
-      { status: 200, type: JSON_TYPE, text: '{"status":"1","message":"库存不足"}' },
-      { kind: 'refused', message: '库存不足' },
-      ['库存不足'],
-    ],
-    [
-      'a server error',
-      { status: 500, type: JSON_TYPE, text: '{"status":"0","result":{}}' },
-      { kind: 'failed', reason: 'BadResponseError: HTTP 500', timedOut: false },
-      [],
-    ],
-    [
-      'a body that is not JSON',
-      { status: 200, type: JSON_TYPE, text: '<html>' },
-      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON', timedOut: false },
-      [],
-    ],
-    [
-      'an answer that is not of a JSON type',
-      { status: 200, type: 'text/html', text: '{"status":"0","result":{}}' },
-      {
-        kind: 'failed',
-        reason: 'BadResponseError: 响应不是 JSON（Content-Type: text/html）',
-        timedOut: false,
-      },
-      [],
-    ],
-    [
-      'an answer the page found too large',
-      { error: '响应过大' },
-      { kind: 'failed', reason: 'BadResponseError: 响应过大', timedOut: false },
-      [],
-    ],
-  ])(
-    '%s already here is given at once, under the same rules, and taken once',
-    (_case, answer, outcome, toasts) => {
-      const start = { response: new Promise<Response>(() => {}), controller: new AbortController() };
-      const key = `${baseUrl}${HOT}\n${JSON.stringify({ memberUuid: '' })}\n`;
-      (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer } };
-      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toEqual(outcome);
-      expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
-      expect(errorLines()).toEqual(outcome.kind === 'failed' ? [`请求出错：${outcome.reason}`] : []);
-      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toBeUndefined();
-    },
-  );
+  const arrived = (answer: object) => {
+    const start = { response: Promise.resolve(new Response('{}')), controller: new AbortController() };
+    const key = `${baseUrl}${HOT}\n${JSON.stringify({ memberUuid: '' })}\n`;
+    (window as { tolvanaStart?: Record<string, object> }).tolvanaStart = { [key]: { ...start, answer } };
+    return () => Object.keys((window as { tolvanaStart?: object }).tolvanaStart ?? {}).length;
+  };
+
+  it('an accepted answer already here is given at once, and taken once', () => {
+    const left = arrived({ status: 200, type: JSON_TYPE, text: '{"status":"0","result":{"list":[1]}}' });
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toEqual({ list: [1] });
+    expect(left()).toBe(0);
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object]>([
+    ['a refusal', { status: 200, type: JSON_TYPE, text: '{"status":"1","message":"库存不足"}' }],
+    ['a server error', { status: 500, type: JSON_TYPE, text: '{"status":"0","result":{}}' }],
+    ['a body that is not JSON', { status: 200, type: JSON_TYPE, text: '<html>' }],
+    ['an answer not of a JSON type', { status: 200, type: 'text/html', text: '{"status":"0","result":{}}' }],
+    ['an accepted answer without a result', { status: 200, type: JSON_TYPE, text: '{"status":"0"}' }],
+    ['an answer the page found too large', { error: '响应过大' }],
+  ])('%s already here is left, untold, to the request that adopts it', (_case, answer) => {
+    const left = arrived(answer);
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toBeUndefined();
+    expect(left()).toBe(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(errorLines()).toEqual([]);
+  });
 
   it('leaves an answer not yet here to the request that adopts it', async () => {
     answer = json({ status: '0', result: { list: [2] } });
     startEarly('');
-    expect(HttpUtils.arrivedAnswer(API.getHotWares())).toBeUndefined();
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toBeUndefined();
     await expect(HttpUtils.request(API.getHotWares())).resolves.toEqual({ list: [2] });
     expect(received).toHaveLength(1);
   });

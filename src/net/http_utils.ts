@@ -170,6 +170,20 @@ function refusalText(message: unknown): string {
   return typeof message === 'string' && message.trim() !== '' ? message : '请求失败，请稍后再试';
 }
 
+/** What the platform's envelope said: accepted with its result (absent when it sent none), or refused. */
+export type Envelope =
+  | { accepted: true; result: Record<string, unknown> | undefined }
+  | { accepted: false; status: unknown; message: string };
+
+/** The envelope of a decoded body; nothing when it is not one (a result that is not an object). */
+export function envelopeOf(body: Record<string, unknown>): Envelope | undefined {
+  if (body.status !== '0')
+    return { accepted: false, status: body.status, message: refusalText(body.message) };
+  const result = body.result;
+  if (result == null) return { accepted: true, result: undefined };
+  return isJsonMap(result) ? { accepted: true, result } : undefined;
+}
+
 // Decoded objects list integer-like keys first, whatever their place in the text.
 const bodyTexts = new WeakMap<object, string>();
 
@@ -181,13 +195,18 @@ interface StartRequest {
   answer?: RawAnswer | { error: string };
 }
 
-/** Takes the start request sent for exactly this request, once (only when `arrived`, if asked). */
-function adoptStartRequest(request: Target, arrived = false): StartRequest | undefined {
-  const start = (window as { tolvanaStart?: Record<string, StartRequest> }).tolvanaStart;
-  const key = `${request.url}\n${request.payload ?? ''}\n${request.headers.token}`;
-  const found = start?.[key];
-  if (!found || (arrived && !found.answer)) return undefined;
-  delete start[key];
+const startKey = (request: Target) => `${request.url}\n${request.payload ?? ''}\n${request.headers.token}`;
+const startRequests = () => (window as { tolvanaStart?: Record<string, StartRequest> }).tolvanaStart;
+
+/** The start request sent for exactly this request, if any; it stays for the request that adopts it. */
+function findStartRequest(request: Target): StartRequest | undefined {
+  return startRequests()?.[startKey(request)];
+}
+
+/** Takes the start request sent for exactly this request, once. */
+function adoptStartRequest(request: Target): StartRequest | undefined {
+  const found = findStartRequest(request);
+  if (found) delete startRequests()?.[startKey(request)];
   return found;
 }
 
@@ -282,22 +301,29 @@ export class HttpUtils {
   }
 
   /**
-   * The outcome at once, when index.html sent this request at start and its whole answer is already here
-   * (same rules, same toasts); otherwise nothing, and nothing is taken.
+   * The result at once, when index.html sent this request at start and its whole answer is here and
+   * accepted, under the same rules; it is taken then. Anything else is left to the request that adopts it
+   * (`outcome`), which tells a refusal or a failure as usual.
    */
-  static arrivedAnswer(api: API): Outcome | undefined {
-    const early = api.method === 'POST' ? adoptStartRequest(HttpUtils.target(api), true) : undefined;
-    if (!early?.answer) return undefined;
-    HttpUtils.logRequest(api);
+  static arrivedResult(api: API): Record<string, unknown> | undefined {
+    const target = HttpUtils.target(api);
+    const answer = api.method === 'POST' ? findStartRequest(target)?.answer : undefined;
+    if (!answer || 'error' in answer) return undefined;
+    if (new TextEncoder().encode(answer.text).byteLength > HttpUtils.createInstance().maxBodyBytes)
+      return undefined;
+    if (answer.status >= 400 || notJson(answer.type)) return undefined;
+    let body: unknown;
     try {
-      const answer = early.answer;
-      if ('error' in answer) throw new BadResponseError(answer.error);
-      if (new TextEncoder().encode(answer.text).byteLength > HttpUtils.createInstance().maxBodyBytes)
-        throw new BadResponseError('响应过大');
-      return HttpUtils.outcomeOf(decodeBody(answer), answer.text);
-    } catch (error) {
-      return HttpUtils.failure(error);
+      body = JSON.parse(answer.text);
+    } catch {
+      return undefined;
     }
+    if (!isJsonMap(body) || body.status !== '0' || !isJsonMap(body.result)) return undefined;
+    adoptStartRequest(target);
+    HttpUtils.logRequest(api);
+    if (API.isDebug) console.log(`响应数据：${maskedJson(body, 'token')}`);
+    bodyTexts.set(body.result, answer.text);
+    return body.result;
   }
 
   /**
@@ -332,16 +358,14 @@ export class HttpUtils {
   }
 
   private static outcomeOf(body: Record<string, unknown>, text: string): Outcome {
-    if (body.status !== '0') {
-      const message = refusalText(body.message);
-      HttpUtils.tell(message);
-      return { kind: 'refused', message };
+    const envelope = envelopeOf(body);
+    if (!envelope) throw new BadResponseError('result 不是对象');
+    if (!envelope.accepted) {
+      HttpUtils.tell(envelope.message);
+      return { kind: 'refused', message: envelope.message };
     }
-    const result = body.result;
-    if (result == null) return { kind: 'result', result: undefined };
-    if (!isJsonMap(result)) throw new BadResponseError('result 不是对象');
-    bodyTexts.set(result, text);
-    return { kind: 'result', result };
+    if (envelope.result) bodyTexts.set(envelope.result, text);
+    return { kind: 'result', result: envelope.result };
   }
 
   /** The body text that `result` was decoded from, for readers that need the order of its keys. */

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ListEmptyView } from './list_empty_view';
 import { RefreshList } from './refresh_list';
-import type { PagedList } from './use_paged_list';
+import type { PagedList } from './use_paged_query';
 import { VirtualList } from './virtual_list';
 
 /**
