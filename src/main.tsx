@@ -1,22 +1,25 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GoodsPage } from './goods/goods_page';
 import { HomePage } from './home/home_page';
 import { HttpUtils } from './net/http_utils';
 import { Toast } from './tools/feedback/toast';
+import { followNetwork, queryClient } from './tools/list/query_client';
 import { User } from './tools/member/user';
+import { preloadPageCode } from './tools/nav/code_loading';
 import { Counter } from './tools/nav/counter';
-import { lazyPage } from './tools/nav/lazy_page';
 import { Navigator, NavigatorHost } from './tools/nav/navigator';
 import { RouterUtil } from './tools/nav/router_util';
 import { Routes } from './tools/nav/routes';
 import { WebViewPage } from './tools/shared/web_view_page';
-import { loadDeferredPieces } from './tools/start/deferred_pieces';
+import { DEFERRED_PIECES, loadDeferredPieces } from './tools/start/deferred_pieces';
 import { afterFirstScreen } from './tools/start/first_screen';
 import { KeptMarket } from './tools/start/kept_market';
 import { ImageAsset } from './tools/ui/image_util';
+import { lazyPage } from './tools/ui/lazy_page';
 import './app.css';
 
 export { Counter };
@@ -43,6 +46,9 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
   );
 });
 
+/** Whether the session and the market the device kept are open, so that the tabs can be built. */
+const startReady = () => User.isOpen && KeptMarket.isOpen;
+
 /**
  * The three-tab shell: every tab page stays alive (state and scroll) for the whole run. The hidden Goods
  * tab is made once the first screen is up (or when first shown); the Mine tab, which a signed-out member
@@ -51,7 +57,7 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
 export function MyHomePage() {
   // A store that opened before the first build (main starts it) needs no waiting screen; the market the
   // device kept is read with it, for the home tab's first build.
-  const [waiting, setWaiting] = useState(() => !(User.isOpen && KeptMarket.isOpen));
+  const [waiting, setWaiting] = useState(() => !startReady());
   const [currentIndex, setCurrentIndex] = useState(0);
   const [goodsMade, setGoodsMade] = useState(false);
   const [mineMade, setMineMade] = useState(() => User.isOpen && User.isLogin);
@@ -116,9 +122,11 @@ export function MyHomePage() {
 
 export function MyApp() {
   return (
-    <NavigatorHost>
-      <MyHomePage />
-    </NavigatorHost>
+    <QueryClientProvider client={queryClient}>
+      <NavigatorHost>
+        <MyHomePage />
+      </NavigatorHost>
+    </QueryClientProvider>
   );
 }
 
@@ -136,7 +144,7 @@ const AssetsGoodsPage = lazyPage(() => import('./mine/assets_goods_page').then((
 
 /** Fills in the pages that one feature opens in another, and how a refusal reaches the member. */
 export function installRoutes(): void {
-  HttpUtils.onRefusal = (message) => Toast.show(message);
+  HttpUtils.tell = (message) => Toast.show(message);
   RouterUtil.loginPage = () => <LoginPage />;
   Routes.webViewPage = (url, title) => <WebViewPage url={url} title={title} />;
   Routes.goodsPage = (search) => <GoodsPage search={search} />;
@@ -151,6 +159,7 @@ export function installRoutes(): void {
 
 export function main(): void {
   installRoutes();
+  followNetwork();
   // Opened before the first build: in a browser it is open by then, and the shell draws its tabs at once.
   User.getInstance().catch(() => undefined);
   KeptMarket.open().catch(() => undefined);
@@ -171,7 +180,13 @@ export function main(): void {
     );
   if (location.search.includes('goods=')) void listenForLinks();
   else if (Capacitor.isNativePlatform()) afterFirstScreen(() => void listenForLinks());
-  loadDeferredPieces();
+  // In a browser every page's code comes over the network: fetched while idle, a page opens offline too.
+  const pageCode = () => preloadPageCode(() => new Promise((resolve) => afterFirstScreen(() => resolve())));
+  // Then the service worker keeps the app for the next start, most of it already in the browser's cache.
+  const webAppWorker = () => import('./tools/start/web_app_worker').then((m) => m.registerWebAppWorker());
+  loadDeferredPieces(
+    Capacitor.isNativePlatform() ? DEFERRED_PIECES : [...DEFERRED_PIECES, pageCode, webAppWorker],
+  );
 }
 
 if (import.meta.env.MODE !== 'test') main();

@@ -57,6 +57,8 @@ function keysInOrder(text: string, path: readonly string[]): string[] {
   return found;
 }
 
+export type BrandLoad = 'loaded' | 'empty' | 'failed';
+
 /** The platform's brand list by group key, loaded once and kept for the whole run. */
 export class BrandData {
   private static instance: BrandData | undefined;
@@ -65,7 +67,7 @@ export class BrandData {
   brandMap = new Map<string, Brand[]>();
   /** The group keys, in the server's order. */
   keys: string[] = [];
-  private loading: Promise<boolean> | undefined;
+  private loading: Promise<BrandLoad> | undefined;
 
   static getInstance(): BrandData {
     BrandData.instance ??= new BrandData();
@@ -77,19 +79,23 @@ export class BrandData {
     BrandData.instance = undefined;
   }
 
-  /** Loads the list unless it is there; true once it is. A call during a load waits for that load. */
-  getData(): Promise<boolean> {
-    if (this.brandMap.size > 0) return Promise.resolve(true);
+  /**
+   * Loads the list unless it is there: "loaded" once it is, "empty" when the platform has no brands,
+   * "failed" when it could not be had. A call during a load waits for that load; after anything but
+   * "loaded" the next call asks again.
+   */
+  getData(): Promise<BrandLoad> {
+    if (this.brandMap.size > 0) return Promise.resolve('loaded');
     this.loading ??= this.load().finally(() => {
       this.loading = undefined;
     });
     return this.loading;
   }
 
-  private async load(): Promise<boolean> {
+  private async load(): Promise<BrandLoad> {
     const result = await HttpUtils.request(API.getBrandList());
     const groups = result?.brandMap;
-    if (!isJsonMap(groups)) return false;
+    if (!isJsonMap(groups)) return 'failed';
     // A decoded object lists keys such as "1" first; the text keeps the server's order.
     const text = result ? HttpUtils.bodyText(result) : undefined;
     const order = new Set([
@@ -101,9 +107,9 @@ export class BrandData {
       const list = groups[key];
       if (Array.isArray(list)) map.set(key, readList(list, Brand.fromJson));
     }
-    if (map.size === 0) return false;
+    if (map.size === 0) return 'empty';
     this.brandMap = map;
     this.keys = [...map.keys()];
-    return true;
+    return 'loaded';
   }
 }

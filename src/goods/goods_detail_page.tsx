@@ -5,9 +5,10 @@ import { isJsonMap, type JsonMap, readList } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RecordPageState } from '../tools/list/record_state';
-import { useRecord } from '../tools/list/use_record';
-import { CodeBoundary } from '../tools/nav/lazy_page';
+import { useRecordQuery } from '../tools/list/use_record_query';
+import { CodeBoundary } from '../tools/nav/code_loading';
 import { isGoodsUuid } from '../tools/nav/links';
 import { RouterUtil } from '../tools/nav/router_util';
 import { priceText } from '../tools/shared/goods_grid';
@@ -56,7 +57,11 @@ function readDetail(result: JsonMap): { goods: Goods; trades: GoodsTrend[] } | u
 
 /** One market ware: pictures, main information, properties, price trend and trades. */
 export function GoodsDetailPage({ uuid }: { uuid: string }) {
-  const detail = useRecord(() => HttpUtils.outcome(API.getBusinessWaresInfo(uuid)), readDetail);
+  const detail = useRecordQuery(
+    QueryKeys.goodsDetail(uuid),
+    () => HttpUtils.outcome(API.getBusinessWaresInfo(uuid)),
+    readDetail,
+  );
   const [expanded, setExpanded] = useState(false);
 
   if (!detail.value) {

@@ -1,11 +1,11 @@
 import { type ReactNode, useId, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { Toast } from '../tools/feedback/toast';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
+import { useSend } from '../tools/shared/use_send';
 import { blurOutsideFields } from '../tools/ui/fields';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
 import { OfflineNotice } from '../tools/ui/offline_notice';
@@ -28,7 +28,6 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
   const pickingNow = useRef(false);
   const ids = useId();
   const titleId = (label: string) => `${ids}${label}`;
-  const saving = useRef(false);
   // One filter for the form's whole life, pushed at each brand choice.
   const sift = useRef(<SiftWidget isHiddenBar={false} selectCompleted={(chosen) => setBrand(chosen)} />);
 
@@ -49,8 +48,18 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
     }
   };
 
+  const submit = useSend({
+    api: (request: API) => request,
+    onSent: () => {
+      // A form closed meanwhile shows nothing more.
+      if (!Navigator.isOpen(id)) return;
+      Toast.show('提交成功');
+      pop();
+    },
+  });
+
   const _save = async () => {
-    if (saving.current) return;
+    if (submit.busy()) return;
     if (!brand) return Toast.show('请选择品牌');
     const wx = wxId?.trim() ?? '';
     if (wx === '') return Toast.show('请填写微信号');
@@ -60,26 +69,16 @@ export function GoodsOperationPage({ isBuy }: { isBuy: boolean }) {
       if ('refusal' in yuan) return Toast.show(yuan.refusal);
       publicPrice = yuan.value;
     }
-    saving.current = true;
     Toast.showLoading();
-    try {
-      const result = await HttpUtils.request(
-        API.addCommonWares(isBuy, brand.uuid, wx, {
-          decs: decs ?? '',
-          imgsList: [...pictures],
-          publicPrice,
-          sellPrice: 0,
-        }),
-      );
-      // A form closed meanwhile shows nothing more.
-      if (result && Navigator.isOpen(id)) {
-        Toast.show('提交成功');
-        pop();
-      }
-    } finally {
-      Toast.hideLoading();
-      saving.current = false;
-    }
+    await submit.send(
+      API.addCommonWares(isBuy, brand.uuid, wx, {
+        decs: decs ?? '',
+        imgsList: [...pictures],
+        publicPrice,
+        sellPrice: 0,
+      }),
+    );
+    Toast.hideLoading();
   };
 
   const _tit = (label: string) => (

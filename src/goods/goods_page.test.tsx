@@ -155,21 +155,26 @@ describe('GoodsPage load-more', () => {
     expect(shownNames().slice(20)).toEqual(wares(5, 'b').map((g) => g.name));
   });
 
-  it('after a failed reload with another choice, more continues the list on screen', async () => {
+  it('a new choice whose list fails shows "加载失败", never the rows of the old one; "重新加载" loads it', async () => {
+    let hotFails = true;
     const server = await scriptedServer((r) => {
-      const n = Number(r.body?.page);
       if (r.body?.type === '1')
-        return n === 1 ? { status: '1', message: '服务繁忙' } : page(wares(20, 'hot'));
-      return page(wares(n < 3 ? 20 : 5, `p${n}-`));
+        return hotFails ? { status: '1', message: '服务繁忙' } : page(wares(20, 'hot'));
+      return page(wares(20, 'p1-'));
     });
     renderPage(<GoodsPage />);
-    await waitFor(() => expect(shownNames().length).toBeGreaterThanOrEqual(20));
+    await waitFor(() => expect(shownNames()).toHaveLength(20));
     fireEvent.click(screen.getByText('近期热门'));
-    await waitFor(() => expect(shownNames()).toHaveLength(45));
-    const more = bodies(server).filter((b) => Number(b?.page) > 1);
-    expect(more.length).toBeGreaterThanOrEqual(2);
-    expect(more.every((b) => b?.type === '0')).toBe(true);
-    expect(shownNames().some((name) => name?.startsWith('hot'))).toBe(false);
+    // The old rows go at once, before the answer.
+    expect(shownNames()).toEqual([]);
+    expect(await screen.findByText('加载失败')).toBeInTheDocument();
+    await settle();
+    expect(shownNames()).toEqual([]);
+    hotFails = false;
+    fireEvent.click(screen.getByText('重新加载'));
+    await waitFor(() => expect(shownNames()).toHaveLength(20));
+    expect(shownNames().every((name) => name?.startsWith('hot'))).toBe(true);
+    expect(bodies(server).filter((b) => b?.type === '1')).toHaveLength(2);
   });
 });
 

@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { Goods } from '../model/goods';
-import { readList } from '../model/json';
+import { type JsonMap, readRecords } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { ListEmptyView } from '../tools/list/empty_load_widget';
+import { ListEmptyView } from '../tools/list/list_empty_view';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RefreshList } from '../tools/list/refresh_list';
-import { usePagedList } from '../tools/list/use_paged_list';
-import { lazyPage } from '../tools/nav/lazy_page';
+import { usePagedQuery } from '../tools/list/use_paged_query';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { GoodsGrid } from '../tools/shared/goods_grid';
 import { KeptMarket, type MarketPart } from '../tools/start/kept_market';
 import { ImageAsset } from '../tools/ui/image_util';
 import { KeptNotice } from '../tools/ui/kept_notice';
+import { lazyPage } from '../tools/ui/lazy_page';
 import { OfflineNotice } from '../tools/ui/offline_notice';
 import { EDGE, useSwipe } from './swipe';
 import './goods_page.css';
@@ -20,48 +21,46 @@ import './goods_page.css';
 // The brand drawer loads with its first opening, not at start-up.
 const BrandDrawer = lazyPage(() => import('./brand_drawer').then((m) => m.BrandDrawer));
 
+const readGoodsList = (result: JsonMap) => readRecords(result.businessWaresDtoList, Goods.fromJson);
+
 /** The market's goods list: the Goods tab, and the result page of a search. */
 export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const { pop } = usePage();
-  // A new object on every choice, so that choosing again reloads too.
   const [filter, setFilter] = useState({ isHot: false, brand: props.brand });
   const drawer = useRef(0);
   const pageRef = useRef<HTMLDivElement>(null);
   const search = props.search ?? '';
   const title = props.brand ? props.brand.name : search;
 
+  // The tab's own lists (no search, no brand): their first pages are kept for the next start.
+  const keptPart: MarketPart | undefined =
+    search === '' && !filter.brand ? (filter.isHot ? 'goods1' : 'goods0') : undefined;
+  // Each choice is a list of its own: a new one never shows the rows of the one before.
   const listPage = (page: number) =>
     API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search);
-  // The tab's own lists (no search, no brand): their first pages are kept for the next start.
-  const keptPart = (): MarketPart | undefined =>
-    search === '' && !filter.brand ? (filter.isHot ? 'goods1' : 'goods0') : undefined;
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: QueryKeys.goods(filter.isHot, filter.brand?.uuid ?? '', search),
     fetch: (page) => HttpUtils.outcome(listPage(page)),
-    read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
+    read: readGoodsList,
     // The Goods tab's first page, sent at start by the page itself.
-    arrived: () => HttpUtils.arrivedAnswer(listPage(1)),
-    kept: () => {
-      const part = keptPart();
-      return part && KeptMarket.read(part);
-    },
-    keep: (result) => {
-      const part = keptPart();
-      if (part) KeptMarket.keep(part, result);
-    },
+    arrived: () => HttpUtils.arrivedResult(listPage(1)),
+    kept: () => (keptPart ? KeptMarket.read(keptPart) : undefined),
   });
-
-  const filterShown = useRef(filter);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reloads when the member chooses, not at creation.
   useEffect(() => {
-    if (filterShown.current !== filter) void list.reload({ choice: true });
-    filterShown.current = filter;
-  }, [filter]);
+    if (keptPart && list.freshResult) KeptMarket.keep(keptPart, list.freshResult);
+  }, [keptPart, list.freshResult]);
 
-  const choose = (hot: boolean) => setFilter((f) => ({ ...f, isHot: hot }));
-  const selectCompleted = (brand: Brand | undefined) => setFilter((f) => ({ ...f, brand }));
-
+  // The list of the choice shown asks for page 1 again when it is chosen again.
+  const choose = (hot: boolean) => {
+    if (hot === filter.isHot) void list.reload();
+    else setFilter((f) => ({ ...f, isHot: hot }));
+  };
   const brandRef = useRef(filter.brand);
   brandRef.current = filter.brand;
+  const selectCompleted = (brand: Brand | undefined) => {
+    if (brand?.uuid === brandRef.current?.uuid) void list.reload();
+    else setFilter((f) => ({ ...f, brand }));
+  };
   const openDrawer = () => {
     if (Navigator.isOpen(drawer.current)) return;
     const handle = Navigator.openOverlay(

@@ -1,11 +1,11 @@
 import { Popup } from 'antd-mobile';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { Goods } from '../model/goods';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
+import { useSend } from '../tools/shared/use_send';
 import { blurOutsideFields } from '../tools/ui/fields';
 import { ImageAsset } from '../tools/ui/image_util';
 import './goods_upload_wx_page.css';
@@ -28,34 +28,32 @@ export function GoodsUploadWXPage({ isBuy, goods }: { isBuy: boolean; goods: Goo
   const { id, pop, closing } = usePage();
   const [price, setPrice] = useState<string | undefined>(undefined);
   const [wxId, setWxId] = useState<string | undefined>(undefined);
-  const sending = useRef(false);
   const ids = useId();
 
-  const _send = async (wx: string, value: number) => {
-    sending.current = true;
-    Toast.showLoading();
-    try {
-      const result = await HttpUtils.request(
-        API.addCommonWares(isBuy, goods.brandUuid, wx, {
-          decs: goods.name,
-          imgsList: [...goods.inImgs],
-          publicPrice: value,
-          sellPrice: value,
-        }),
-      );
+  const submit = useSend({
+    api: ({ wx, value }: { wx: string; value: number }) =>
+      API.addCommonWares(isBuy, goods.brandUuid, wx, {
+        decs: goods.name,
+        imgsList: [...goods.inImgs],
+        publicPrice: value,
+        sellPrice: value,
+      }),
+    onSent: () => {
       // A sheet closed meanwhile shows nothing more.
-      if (result && Navigator.isOpen(id)) {
-        Toast.show('提交成功');
-        pop(SENT);
-      }
-    } finally {
-      Toast.hideLoading();
-      sending.current = false;
-    }
+      if (!Navigator.isOpen(id)) return;
+      Toast.show('提交成功');
+      pop(SENT);
+    },
+  });
+
+  const _send = async (wx: string, value: number) => {
+    Toast.showLoading();
+    await submit.send({ wx, value });
+    Toast.hideLoading();
   };
 
   const _save = () => {
-    if (sending.current) return;
+    if (submit.busy()) return;
     const wx = wxId?.trim() ?? '';
     if (wx === '') return Toast.show('请填写微信号');
     if (price === undefined) return Toast.show('请填写价格');

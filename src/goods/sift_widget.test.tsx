@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Brand } from '../model/brand';
-import { renderPage, scriptedServer, settle } from '../test/render_page';
+import { expectConsole } from '../test/console_guard';
+import { renderPage, scriptedServer } from '../test/render_page';
 import { Navigator } from '../tools/nav/navigator';
 import { BrandData } from './brand_data';
 import { SiftWidget } from './sift_widget';
@@ -22,24 +23,24 @@ describe('BrandData', () => {
   it('keeps the groups in the order of the answer and loads once for concurrent and later calls', async () => {
     const server = await scriptedServer(() => ({ result: { brandMap: groups } }));
     const data = BrandData.getInstance();
-    expect(await Promise.all([data.getData(), data.getData()])).toEqual([true, true]);
-    expect(await data.getData()).toBe(true);
+    expect(await Promise.all([data.getData(), data.getData()])).toEqual(['loaded', 'loaded']);
+    expect(await data.getData()).toBe('loaded');
     expect(data.keys).toEqual(['Z', 'A', 'B']);
     expect(data.brandMap.get('Z')?.map((b) => b.name)).toEqual(['Zeta', 'Zora']);
     expect(server.sent(BRANDS)).toHaveLength(1);
   });
 
   it.each([
-    ['an empty map', { result: { brandMap: {} } }],
-    ['no map', { result: {} }],
-    ['a refusal', { status: '1', message: '服务繁忙' }],
-  ])('after %s the next call asks again', async (_, first) => {
+    ['an empty map', { result: { brandMap: {} } }, 'empty'],
+    ['no map', { result: {} }, 'failed'],
+    ['a refusal', { status: '1', message: '服务繁忙' }, 'failed'],
+  ])('after %s the next call asks again', async (_, first, told) => {
     const answers = [first, { result: { brandMap: { A: groups.A } } }];
     const server = await scriptedServer(() => answers.shift());
     const data = BrandData.getInstance();
-    expect(await data.getData()).toBe(false);
+    expect(await data.getData()).toBe(told);
     expect(data.brandMap.size).toBe(0);
-    expect(await data.getData()).toBe(true);
+    expect(await data.getData()).toBe('loaded');
     expect(data.keys).toEqual(['A']);
     expect(server.sent(BRANDS)).toHaveLength(2);
   });
@@ -82,11 +83,28 @@ describe('SiftWidget', () => {
     expect(BrandData.getInstance().keys).toEqual(['B', '1', 'A', '#']);
   });
 
-  it('shows the loading box while the map is empty', async () => {
-    await scriptedServer(() => ({ result: { brandMap: {} } }));
+  it('shows the loading box until the list answers, and "暂无数据" for a platform without brands', async () => {
+    let answer: (brands: object) => void = () => undefined;
+    const server = await scriptedServer(() => new Promise((resolve) => (answer = resolve)));
     renderPage(<SiftWidget selectCompleted={() => undefined} />);
-    await settle();
+    await waitFor(() => expect(server.sent(BRANDS)).toHaveLength(1));
     expect(screen.getByText('加载中...').closest('[role="status"]')).toHaveClass('net-loading-box');
+    answer({ result: { brandMap: {} } });
+    expect(await screen.findByText('暂无数据')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['refused', { status: '1', message: '服务繁忙' }],
+    ['broken', 'not json'],
+  ])('a brand list %s says "加载失败"; "重新加载" loads it into the shared list', async (kind, first) => {
+    if (kind === 'broken') expectConsole('log', /^请求出错：BadResponseError/);
+    const answers: (object | string)[] = [first, { result: { brandMap: { A: groups.A } } }];
+    const server = await scriptedServer(() => answers.shift());
+    renderPage(<SiftWidget selectCompleted={() => undefined} />);
+    fireEvent.click(await screen.findByText('重新加载'));
+    expect(await screen.findByLabelText('Alpha')).toBeInTheDocument();
+    expect(BrandData.getInstance().keys).toEqual(['A']);
+    expect(server.sent(BRANDS)).toHaveLength(2);
   });
 
   it('shows a logo or the name, marks the chosen brand, and reports a tap, then closes', async () => {

@@ -2,9 +2,11 @@ import { useEffect, useState } from 'react';
 import type { Brand } from '../model/brand';
 import { NetLoadingDialog } from '../tools/feedback/toast';
 import { usePage } from '../tools/nav/navigator';
+import { NetworkState, whenOnline } from '../tools/network/network';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
+import { EmptyLoadWidget } from '../tools/ui/empty_load_widget';
 import { NetImage } from '../tools/ui/image_util';
-import { BrandData } from './brand_data';
+import { BrandData, type BrandLoad } from './brand_data';
 import './sift_widget.css';
 
 /** The brand panel: brand groups as grids; a choice (or clearing) is reported, then the panel closes. */
@@ -15,17 +17,31 @@ export function SiftWidget(props: {
 }) {
   const { pop } = usePage();
   const data = BrandData.getInstance();
-  const [, setLoaded] = useState(data.brandMap.size > 0);
+  const [state, setState] = useState<BrandLoad | 'loading'>(() =>
+    data.brandMap.size > 0 ? 'loaded' : 'loading',
+  );
+  // Each load (the first, 重新加载, the network coming back) goes into the shared brand list.
+  const [attempt, setAttempt] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads again on each attempt.
   useEffect(() => {
     let live = true;
-    void data.getData().then((loaded) => {
-      if (live) setLoaded(loaded);
+    let waiting: (() => void) | undefined;
+    void data.getData().then((answer) => {
+      if (!live) return;
+      setState(answer);
+      if (answer === 'failed' && !NetworkState.isOnline()) waiting = whenOnline(retry);
     });
     return () => {
       live = false;
+      waiting?.();
     };
-  }, [data]);
+  }, [data, attempt]);
+
+  const retry = () => {
+    setState('loading');
+    setAttempt((n) => n + 1);
+  };
 
   const choose = (brand: Brand | undefined) => {
     props.selectCompleted(brand);
@@ -56,8 +72,10 @@ export function SiftWidget(props: {
     <div className="sift">
       {props.isHiddenBar === false ? <CustomAppBar title="选择品牌" /> : null}
       <div className="sift-body">
-        {data.brandMap.size === 0 ? (
+        {state === 'loading' ? (
           <NetLoadingDialog />
+        ) : state !== 'loaded' ? (
+          <EmptyLoadWidget text="加载中..." loading={false} failed={state === 'failed'} onRetry={retry} />
         ) : (
           <div className="sift-scroll">
             {data.keys.map((key) => (

@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../net/api';
 import { expectConsole } from '../test/console_guard';
 import { arrivedAtStart, openSession, renderPage, scriptedServer, settle } from '../test/render_page';
+import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
+import { Session } from '../tools/session/session';
 import { KeptMarket } from '../tools/start/kept_market';
 import { HomePage } from './home_page';
 
@@ -137,6 +139,29 @@ describe('HomePage', () => {
     expect([server.sent(BANNERS).length, server.sent(HOT).length]).toEqual([3, 3]);
     expect(carouselPages()).toBe(2);
   });
+
+  it.each<[string, object | string, string[]]>([
+    ['broken', '<html>502</html>', ['刷新失败，请稍后再试']],
+    ['refused', { status: '1', message: '服务繁忙' }, ['服务繁忙']],
+  ])(
+    'a pull-down whose goods answer is %s keeps the goods and tells the member once',
+    async (kind, failure, told) => {
+      if (kind === 'broken') expectConsole('log', /^请求出错：BadResponseError/);
+      let failing = false;
+      const server = await scriptedServer((request) => {
+        if (request.path === BANNERS) return { result: { list: [banner({})] } };
+        return failing ? failure : { result: { businessWaresDtoList: hotGoods } };
+      });
+      await openSession();
+      await openHome(server);
+      const toast = vi.spyOn(Toast, 'show');
+      failing = true;
+      await pullDown();
+      expect(toast.mock.calls).toEqual(told.map((text) => [text]));
+      expect(document.querySelectorAll('.goods-item')).toHaveLength(2);
+      expect(screen.queryByText('加载失败')).toBeNull();
+    },
+  );
 
   describe('a banner answer the page sent at start', () => {
     const arrived = (list: unknown[]) => arrivedAtStart(BANNERS, { source: 'ZR' }, { list });
@@ -288,6 +313,28 @@ describe('HomePage with the market the device kept from the last start', () => {
     // The cell of the goods that stayed is the same, not drawn anew.
     expect(document.querySelector('.goods-item')).toBe(watch);
     expect(KeptMarket.read('hot')).toEqual({ businessWaresDtoList: hotGoods });
+  });
+
+  it('keeps the fresh answers on the device only once they are on screen', async () => {
+    await openSession();
+    await KeptMarket.open();
+    const store = Session.preferences!;
+    const written: { key: string; cells: number; banners: number }[] = [];
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) => {
+      if (key.startsWith('market.')) written.push({ key, cells: names().length, banners: carouselPages() });
+      return set(key, value);
+    });
+    await homeServer([[banner({})]]);
+    renderPage(<HomePage />);
+    await waitFor(() => expect(written.map((w) => w.key).sort()).toEqual(['market.banners', 'market.hot']));
+    // Each part is on screen when it is written: the popular goods' cells, the carousel's page.
+    expect(written.map(({ key, cells, banners }) => [key, key === 'market.hot' ? cells : banners])).toEqual(
+      expect.arrayContaining([
+        ['market.hot', 2],
+        ['market.banners', 1],
+      ]),
+    );
   });
 
   it.each<[string, object | string]>([

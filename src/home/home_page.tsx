@@ -1,24 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { Goods } from '../model/goods';
-import { isJsonMap, type JsonMap, readList, readText } from '../model/json';
+import { type JsonMap, readRecords, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
-import { EmptyLoadWidget } from '../tools/list/empty_load_widget';
+import { resultOrThrow, showsKept, startingData } from '../tools/list/query_client';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RefreshList } from '../tools/list/refresh_list';
-import { usePagedList } from '../tools/list/use_paged_list';
-import { lazyPage } from '../tools/nav/lazy_page';
+import { usePagedQuery } from '../tools/list/use_paged_query';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
-import { whenOnline } from '../tools/network/network';
 import { GoodsGrid } from '../tools/shared/goods_grid';
 import { BUYER_SHEET } from '../tools/shared/sheets';
 import { webAddress } from '../tools/shared/web_view_page';
 import { firstPictureSettled, useFirstScreenUp, useFramePainted } from '../tools/start/first_screen';
 import { KeptMarket } from '../tools/start/kept_market';
 import { Carousel } from '../tools/ui/carousel';
+import { EmptyLoadWidget } from '../tools/ui/empty_load_widget';
 import { ImageAsset, NetImage } from '../tools/ui/image_util';
 import { KeptNotice } from '../tools/ui/kept_notice';
+import { lazyPage } from '../tools/ui/lazy_page';
 import { OfflineNotice } from '../tools/ui/offline_notice';
 import './home_page.css';
 
@@ -43,69 +45,72 @@ const SHEETS = {
 
 const NO_GOODS: Goods[] = [];
 
-function bannerList(result: JsonMap | undefined): JsonMap[] | undefined {
-  const list = Array.isArray(result?.list) ? result.list.filter(isJsonMap) : [];
-  return list.length > 0 ? list : undefined;
+/** The banners an answer brought (none when it brought none), and the result they came in. */
+interface Banners {
+  list: JsonMap[];
+  result: JsonMap;
 }
+
+function readBanners(result: JsonMap): Banners | undefined {
+  const list = readRecords(result.list, (banner) => banner);
+  return list && { list, result };
+}
+
+const readStartAnswer = (result: JsonMap | undefined) => (result ? readBanners(result) : undefined);
+
+const readHotGoods = (result: JsonMap) => readRecords(result.businessWaresDtoList, Goods.fromJson);
 
 /** The first tab: banners, the market's operations and the popular goods. */
 export function HomePage() {
-  // An answer already here (sent by the page at start) is drawn in the first build.
-  const [arrived] = useState(() => HttpUtils.arrivedAnswer(API.bannerList()));
-  // Else the banners the device kept from the last start stand in until the fresh ones come.
-  const [banners, setBanners] = useState(() =>
-    bannerList(arrived?.kind === 'result' ? arrived.result : KeptMarket.read('banners')),
-  );
-  // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
-  const [bannerWaiting, setBannerWaiting] = useState(arrived === undefined);
+  const client = useQueryClient();
+  // Answers already here (sent by the page at start) are in the cache; else what the device kept from the
+  // last start stands in until the fresh ones come.
+  const banners = useQuery({
+    queryKey: QueryKeys.banners(),
+    queryFn: async ({ queryKey }) => {
+      const fresh = resultOrThrow(await HttpUtils.outcome(API.bannerList()), readBanners);
+      // An answer without banners leaves the ones shown as they were.
+      return fresh.list.length > 0 ? fresh : (client.getQueryData<Banners>(queryKey) ?? fresh);
+    },
+    ...startingData(
+      () => readStartAnswer(HttpUtils.arrivedResult(API.bannerList())),
+      () => readStartAnswer(KeptMarket.read('banners')),
+    ),
+  });
+  const bannerList = banners.data?.list ?? [];
   // The popular goods' pictures wait for the first screen, whose largest picture is the first banner, so
   // that on a slow network it comes first.
   const firstScreenUp = useFirstScreenUp();
   // The popular goods (kept, or sent at start) follow in the next frame: the first one, with the first
   // banner, is the frame a start waits for, and it comes sooner without the grid's build and layout.
   const gridDrawn = useFramePainted();
-  const hot = usePagedList({
+  const hot = usePagedQuery({
+    queryKey: QueryKeys.hotGoods(),
     fetch: () => HttpUtils.outcome(API.getHotWares()),
-    read: (result) => readList(result.businessWaresDtoList, Goods.fromJson),
+    read: readHotGoods,
+    arrived: () => HttpUtils.arrivedResult(API.getHotWares()),
     kept: () => KeptMarket.read('hot'),
-    keep: (result) => KeptMarket.keep('hot', result),
   });
 
-  // Fresh banners replace what was shown, kept ones included, and are kept for the next start; an empty
-  // answer leaves the banners as they were.
-  const _showBanners = (result: JsonMap | undefined) => {
-    const list = bannerList(result);
-    if (!list) {
-      firstPictureSettled();
-      return;
-    }
-    setBanners(list);
-    if (result) KeptMarket.keep('banners', result);
-  };
+  // Without a banner picture to wait for, the first screen is up as it is.
+  const noPicture = !banners.isFetching && bannerList.length === 0;
+  useEffect(() => {
+    if (noPicture) firstPictureSettled();
+  }, [noPicture]);
 
-  // Banners that failed offline load again once the network is back.
-  const waiting = useRef<() => void>(undefined);
-  const _getBanner = () => {
-    waiting.current?.();
-    void HttpUtils.outcome(API.bannerList()).then((answer) => {
-      if (answer.kind === 'result') _showBanners(answer.result);
-      else if (answer.kind === 'offline') waiting.current = whenOnline(_getBanner);
-      setBannerWaiting(false);
-    });
-  };
+  // Fresh answers are kept for the next start once they are on screen (the goods a frame after the banners).
+  const freshBanners = showsKept(banners) || bannerList.length === 0 ? undefined : banners.data?.result;
+  useEffect(() => {
+    if (freshBanners) KeptMarket.keep('banners', freshBanners);
+  }, [freshBanners]);
+  useEffect(() => {
+    if (hot.freshResult && gridDrawn) KeptMarket.keep('hot', hot.freshResult);
+  }, [hot.freshResult, gridDrawn]);
+
   const _reload = () => {
-    _getBanner();
+    void banners.refetch();
     void hot.reload();
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the tab is built
-  useEffect(() => {
-    if (!arrived) _getBanner();
-    else if (arrived.kind === 'result') _showBanners(arrived.result);
-    else if (!banners) firstPictureSettled();
-    if (arrived?.kind === 'offline') waiting.current = whenOnline(_getBanner);
-    return () => waiting.current?.();
-  }, []);
 
   const _add = (isBuy: boolean) => {
     const sheet = isBuy ? SHEETS.buy : SHEETS.sell;
@@ -185,7 +190,12 @@ export function HomePage() {
       </nav>
       <div className="home-list">
         <RefreshList controller={hot.controller} isEmpty={false} onRefresh={_reload}>
-          {banners ? _banner(banners) : bannerWaiting ? <div className="home-banner" /> : null}
+          {bannerList.length > 0 ? (
+            _banner(bannerList)
+          ) : banners.isPending ? (
+            // The carousel's box stands until the first answer, so that banners arriving late shift nothing.
+            <div className="home-banner" />
+          ) : null}
           {_titleItem('人气单品')}
           {hot.failed ? (
             <EmptyLoadWidget text="加载中..." loading={false} failed onRetry={_reload} />

@@ -1,9 +1,11 @@
-import { readList } from '../model/json';
+import { readRecords } from '../model/json';
 import { Money } from '../model/money';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { PagedListView } from '../tools/list/paged_list_view';
-import { usePagedList } from '../tools/list/use_paged_list';
+import { QueryKeys } from '../tools/list/query_keys';
+import { usePagedQuery } from '../tools/list/use_paged_query';
+import { User } from '../tools/member/user';
 import { RouterUtil } from '../tools/nav/router_util';
 import { ImageAsset } from '../tools/ui/image_util';
 import { AccountMoneyDetailPage, amountText } from './account_money_detail_page';
@@ -49,9 +51,10 @@ const ROW_HEIGHT = 75;
 
 /** One tab of the transaction list: income (`isIncome`) or withdrawals. */
 export function AccountListWidget({ isIncome }: { isIncome: boolean }) {
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: QueryKeys.movements(User.uuid, isIncome),
     fetch: (page) => HttpUtils.outcome(API.getWithdrawList(isIncome, page)),
-    read: (result) => readList(result.memberWithdrawDtoList, Money.fromJson),
+    read: (result) => readRecords(result.memberWithdrawDtoList, Money.fromJson),
   });
 
   return (

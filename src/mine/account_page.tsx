@@ -1,8 +1,10 @@
 import { readNumber } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RecordState } from '../tools/list/record_state';
-import { useRecord } from '../tools/list/use_record';
+import { useRecordQuery } from '../tools/list/use_record_query';
+import { User } from '../tools/member/user';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
 import { ImageAsset } from '../tools/ui/image_util';
@@ -21,8 +23,8 @@ interface AccountInfo {
 /** The wallet: what can be withdrawn now, what not yet, what was withdrawn; withdrawal and movements. */
 export function AccountPage() {
   const { pop } = usePage();
-  // Only the latest answer counts: the reload after a withdrawal may overtake the first load.
-  const account = useRecord(
+  const account = useRecordQuery(
+    QueryKeys.account(User.uuid),
     () => HttpUtils.outcome(API.getQueryAccountInfo()),
     (result): AccountInfo => ({
       accountUsable: readNumber(result, 'accountUsable'),
@@ -32,10 +34,8 @@ export function AccountPage() {
   );
   const info = account.value;
 
-  const _withdraw = async () => {
-    const withdrawn = await Navigator.openOverlay<boolean>(<WithdrawalSelectPage />).closed;
-    if (withdrawn === true) void account.reload();
-  };
+  // A withdrawal asks for the figures again itself (it changes the wallet's queries).
+  const _withdraw = () => Navigator.openOverlay<boolean>(<WithdrawalSelectPage />);
 
   const _box = (label: string, amount: number | undefined) => (
     <p className="account-box">
@@ -57,7 +57,7 @@ export function AccountPage() {
                 <div className="account-usable-label">可提现金额</div>
                 <div className="account-usable-amount">{amountText(info.accountUsable)}</div>
               </div>
-              <button type="button" className="account-withdraw hit-area" onClick={() => void _withdraw()}>
+              <button type="button" className="account-withdraw hit-area" onClick={_withdraw}>
                 提现
               </button>
             </>

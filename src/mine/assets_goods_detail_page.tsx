@@ -5,9 +5,12 @@ import { isJsonMap } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RecordPageState } from '../tools/list/record_state';
-import { useRecord } from '../tools/list/use_record';
+import { useRecordQuery } from '../tools/list/use_record_query';
+import { User } from '../tools/member/user';
 import { Navigator, usePage } from '../tools/nav/navigator';
+import { useSend } from '../tools/shared/use_send';
 import { Carousel } from '../tools/ui/carousel';
 import { FloatingBack } from '../tools/ui/custom_appbar';
 import { blurOutsideFields } from '../tools/ui/fields';
@@ -100,31 +103,30 @@ function VideoView(props: { url: string; poster: string; active: boolean }) {
 
 const SENT = 'sent';
 
-/** The sheet that asks for the member's WeChat id and sends it. */
-function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
+/** The sheet that asks for the member's WeChat id and sends it; `onUnsure` after a send that timed out. */
+function WxSheet({ assessWareUuid, onUnsure }: { assessWareUuid: string; onUnsure: () => void }) {
   const { id, pop, closing } = usePage();
   const [wx, setWx] = useState<string | undefined>(undefined);
-  const sending = useRef(false);
   const heading = useId();
+  // A refusal or a failure was told already; the sheet keeps what was typed for another try.
+  const cashIn = useSend({
+    api: (text: string) => API.assessWaresAddWx(text, assessWareUuid),
+    onUnsure,
+    onSent: () => {
+      // A sheet closed meanwhile shows nothing more.
+      if (!Navigator.isOpen(id)) return;
+      Toast.show('提交成功');
+      pop(SENT);
+    },
+  });
 
-  const _saveWx = async () => {
-    if (sending.current) return;
+  const _saveWx = () => {
     const text = wx?.trim() ?? '';
     if (text === '') {
       Toast.show('请填写微信号');
       return;
     }
-    sending.current = true;
-    try {
-      const result = await HttpUtils.request(API.assessWaresAddWx(text, assessWareUuid));
-      // A refusal was shown already; the sheet keeps what was typed for another try.
-      if (result && Navigator.isOpen(id)) {
-        Toast.show('提交成功');
-        pop(SENT);
-      }
-    } finally {
-      sending.current = false;
-    }
+    void cashIn.send(text);
   };
 
   return (
@@ -155,7 +157,7 @@ function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
           value={wx ?? ''}
           onChange={(e) => setWx(e.target.value)}
         />
-        <button type="button" className="sheet-button" onClick={() => void _saveWx()}>
+        <button type="button" className="sheet-button" onClick={_saveWx}>
           提交
         </button>
       </div>
@@ -166,7 +168,8 @@ function WxSheet({ assessWareUuid }: { assessWareUuid: string }) {
 /** One appraised item: pictures and video, facts, the appraisal price, and cashing it in. */
 export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
   const { closing } = usePage();
-  const record = useRecord(
+  const record = useRecordQuery(
+    QueryKeys.appraisal(User.uuid, uuid),
     () => HttpUtils.outcome(API.getAssetsGoods(uuid)),
     (result) => (isJsonMap(result.assessWaresDto) ? Goods.fromJson(result.assessWaresDto) : undefined),
   );
@@ -176,7 +179,7 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
   const goods = record.value;
 
   const _showWx = () => {
-    Navigator.openOverlay(<WxSheet assessWareUuid={uuid} />);
+    Navigator.openOverlay(<WxSheet assessWareUuid={uuid} onUnsure={() => void record.reload()} />);
   };
 
   const _save = () =>

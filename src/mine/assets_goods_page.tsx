@@ -1,11 +1,13 @@
 import { useRef } from 'react';
 import { Goods } from '../model/goods';
-import { readList } from '../model/json';
+import { readRecords } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { PagedListView } from '../tools/list/paged_list_view';
-import { usePagedList } from '../tools/list/use_paged_list';
+import { QueryKeys } from '../tools/list/query_keys';
+import { usePagedQuery } from '../tools/list/use_paged_query';
+import { User } from '../tools/member/user';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
@@ -46,9 +48,10 @@ const ROW_HEIGHT = 77;
 /** The member's goods under appraisal, with the button that hands in a new one. */
 export function AssetsGoodsPage() {
   const { id } = usePage();
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: QueryKeys.appraisalList(User.uuid),
     fetch: (page) => HttpUtils.outcome(API.getAssetsList(page)),
-    read: (result) => readList(result.list, Goods.fromJson),
+    read: (result) => readRecords(result.list, Goods.fromJson),
     threshold: 10,
   });
   const adding = useRef(false);

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { usePage } from '../tools/nav/navigator';
+import { useSend } from '../tools/shared/use_send';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
 import './edit_name_page.css';
 
@@ -38,7 +38,6 @@ export function EditNamePage() {
   // The last text within the limit; an input method may go past it until its text is committed.
   const committed = useRef(text);
   const composing = useRef(false);
-  const saving = useRef(false);
 
   const commit = (value: string) => {
     const limited = limitName(value, committed.current);
@@ -46,22 +45,21 @@ export function EditNamePage() {
     setText(limited);
   };
 
-  const _save = async () => {
-    if (saving.current) return;
+  const save = useSend({
+    api: (name: string) => API.modifyName(name),
+    onSent: (_, name) => {
+      User.setName(name);
+      Toast.show('修改成功！');
+      pop();
+    },
+  });
+
+  const _save = () => {
     if (text.trim() === '') {
       Toast.show('请输入昵称');
       return;
     }
-    saving.current = true;
-    try {
-      const result = await HttpUtils.request(API.modifyName(text));
-      if (!result) return;
-      User.setName(text);
-      Toast.show('修改成功！');
-      pop();
-    } finally {
-      saving.current = false;
-    }
+    void save.send(text);
   };
 
   return (
@@ -85,7 +83,7 @@ export function EditNamePage() {
           />
           <span className="edit-name-counter">{`${nameLength(text)}/${NAME_MAX}`}</span>
         </label>
-        <button type="button" className="edit-name-save" onClick={() => void _save()}>
+        <button type="button" className="edit-name-save" onClick={_save}>
           确定
         </button>
       </div>

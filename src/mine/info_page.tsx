@@ -1,38 +1,16 @@
 import { type ReactNode, useRef } from 'react';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { Toast } from '../tools/feedback/toast';
 import { User, useUser } from '../tools/member/user';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
+import { useSend } from '../tools/shared/use_send';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
-import { ImageAsset, NetImage, safeImageUrl } from '../tools/ui/image_util';
+import { ImageAsset } from '../tools/ui/image_util';
 import { EditNamePage } from './edit_name_page';
+import { HeadImage } from './widgets/head_image';
 import './info_page.css';
-
-function HeadImage() {
-  const placeholder = (
-    <span className="info-head info-head-placeholder">
-      {ImageAsset.name('logo', { width: 22, height: 34 })}
-    </span>
-  );
-  const src = safeImageUrl(User.headImg);
-  if (src === '') return placeholder;
-  return (
-    <NetImage
-      key={src}
-      src={src}
-      width={50}
-      height={50}
-      fit="cover"
-      lazy={false}
-      className="info-head"
-      placeholder={placeholder}
-      fallback={placeholder}
-    />
-  );
-}
 
 function _item(title: string, value: ReactNode, onTap: () => void) {
   return (
@@ -65,14 +43,18 @@ export function InfoPage() {
     }
   };
 
+  const header = useSend({
+    api: (url: string) => API.modifyHeader(url),
+    onSent: (_, url) => {
+      User.setHeadImg(url);
+      Toast.show('修改成功！');
+    },
+  });
+
   const _selectImage = () =>
     run(async () => {
       const url = await MethodChannelUtil.selectImage(true);
-      if (url === '') return;
-      const result = await HttpUtils.request(API.modifyHeader(url));
-      if (!result) return;
-      User.setHeadImg(url);
-      Toast.show('修改成功！');
+      if (url !== '') await header.send(url);
     });
 
   const _binding = (wx: boolean) =>
@@ -81,7 +63,7 @@ export function InfoPage() {
       if (wx && API.isDebug) console.log(`result:==${answer}`);
       if (answer === '') return;
       Toast.show('绑定成功');
-      await User.getInfo();
+      await User.getInfo({ told: true });
     });
 
   const _bindTap = (wx: boolean) => {
@@ -98,7 +80,11 @@ export function InfoPage() {
     <div className="page info-page">
       <CustomAppBar title="个人信息" />
       <div className="page-scroll">
-        {_item('头像', <HeadImage />, () => void _selectImage())}
+        {_item(
+          '头像',
+          <HeadImage size={50} logo={{ width: 22, height: 34 }} className="info-head" lazy={false} />,
+          () => void _selectImage(),
+        )}
         {_item('昵称', User.name, () => RouterUtil.push(<EditNamePage />))}
         {_item('地址管理', null, () => RouterUtil.push(Routes.addressPage(false)))}
         {_item('绑定微信', User.shared.wxName || '未绑定', () => _bindTap(true))}

@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { isJsonMap } from '../model/json';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { usePage } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
+import { useSend } from '../tools/shared/use_send';
 import { ImageAsset } from '../tools/ui/image_util';
 import { OfflineNotice } from '../tools/ui/offline_notice';
 import { MyTextField } from './widgets/my_text_field';
@@ -17,44 +18,44 @@ function blurFields(event: React.MouseEvent): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 /** Sign-in with a mobile number and an SMS code. */
 export function LoginPage() {
   const { pop } = usePage();
   const [mobile, setMobile] = useState(User.mobile);
   const [code, setCode] = useState('');
 
+  const sendCode = useSend({
+    api: (number: string) => API.sendCode(number),
+    onSent: () => Toast.show('发送成功！'),
+  });
+  const login = useSend({
+    api: ({ number, code }: { number: string; code: string }) => API.loginCode(number, code),
+    onSent: (result, { number }) => {
+      Toast.show('登录成功！');
+      const info = isJsonMap(result.memberInfo) ? result.memberInfo : {};
+      User.setToken(result.token);
+      User.setUuid(info.uuid);
+      User.setMobile(number);
+      User.setName(info.nickName);
+      User.setHeadImg(info.headImg);
+    },
+  });
+
   const getCode = async (): Promise<boolean> => {
     if (mobile === '') {
       Toast.show('请输入手机号！');
       return false;
     }
-    const result = await HttpUtils.request(API.sendCode(mobile));
-    if (!result) return false;
-    Toast.show('发送成功！');
-    return true;
+    return (await sendCode.send(mobile)) !== undefined;
   };
 
   const _login = async () => {
     if (mobile === '') return Toast.show('请输入手机号！');
     if (code === '') return Toast.show('请输入验证码！');
     Toast.showLoading();
-    const result = await HttpUtils.request(API.loginCode(mobile, code));
+    const result = await login.send({ number: mobile, code });
     Toast.hideLoading();
-    if (!result) return;
-    Toast.show('登录成功！');
-    const info = record(result.memberInfo);
-    User.setToken(result.token);
-    User.setUuid(info.uuid);
-    User.setMobile(mobile);
-    User.setName(info.nickName);
-    User.setHeadImg(info.headImg);
-    if (await User.getInfo()) pop();
+    if (result && (await User.getInfo({ told: true }))) pop();
   };
 
   const openAgreement = () => RouterUtil.pushWeb(`${API.webHost}/app/userAgreement.html`);

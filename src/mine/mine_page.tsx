@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { User, useUser } from '../tools/member/user';
-import { lazyPage } from '../tools/nav/lazy_page';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
-import { ImageAsset, NetImage, safeImageUrl } from '../tools/ui/image_util';
+import { ImageAsset } from '../tools/ui/image_util';
+import { lazyPage } from '../tools/ui/lazy_page';
 import { SetPage } from './set_page';
+import { HeadImage } from './widgets/head_image';
 import './mine_page.css';
 
 // Loaded at first use, not with the shell.
@@ -63,26 +64,6 @@ function _butWidget(kind: 'order' | 'sale') {
   );
 }
 
-function HeadImage() {
-  const placeholder = (
-    <div className="mine-head-placeholder">{ImageAsset.name('logo', { width: 46, height: 46 })}</div>
-  );
-  const src = safeImageUrl(User.headImg);
-  if (src === '') return placeholder;
-  return (
-    <NetImage
-      key={src}
-      src={src}
-      width={70}
-      height={70}
-      fit="cover"
-      className="mine-head"
-      placeholder={placeholder}
-      fallback={placeholder}
-    />
-  );
-}
-
 /** The member tab: header, the buy/sell switch and the shortcuts into orders and consignments. */
 export function MinePage() {
   const [isBuy, setIsBuy] = useState(true);
@@ -109,7 +90,7 @@ export function MinePage() {
   const _headerView = (
     <div className="mine-header" style={{ backgroundImage: `url(${ImageAsset.path('mine_bg')})` }}>
       <button type="button" className="mine-header-row" onClick={() => MineRoutes._openInfo()}>
-        <HeadImage />
+        <HeadImage size={70} logo={{ width: 46, height: 46 }} className="mine-head" />
         <div className="mine-header-texts">
           <div className="mine-name ellipsis">{User.name}</div>
           <div className="mine-mobile ellipsis">{User.mobile || '手机号'}</div>

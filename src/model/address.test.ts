@@ -1,12 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../tools/member/user';
+import { describe, expect, it } from 'vitest';
 import { Address } from './address';
 
 describe('Address', () => {
-  beforeEach(() => {
-    User.resetForTests();
-  });
-
   it.each([
     ['"1"', '1', true, '1'],
     ['"0"', '0', false, '0'],
@@ -15,11 +10,10 @@ describe('Address', () => {
   ])('isMain %s gives isSelect %s and sends "%s"', (_case, isMain, isSelect, sent) => {
     const address = Address.fromJson({ isMain });
     expect(address.isSelect).toBe(isSelect);
-    expect(address.toMap().isMain).toBe(sent);
+    expect(address.toMap('m1').isMain).toBe(sent);
   });
 
   it('turns into save parameters in order, with the member uuid and without shipping data', () => {
-    User.setUuid('m1');
     const address = Address.fromJson({
       provice: '浙江省',
       city: '杭州市',
@@ -33,7 +27,7 @@ describe('Address', () => {
       deliveryNum: 'SF1',
       deliveryType: '1',
     });
-    expect(Object.entries(address.toMap())).toEqual([
+    expect(Object.entries(address.toMap('m1'))).toEqual([
       ['memberUuid', 'm1'],
       ['provice', '浙江省'],
       ['city', '杭州市'],
@@ -47,8 +41,8 @@ describe('Address', () => {
     expect(address).toMatchObject({ deliveryCo: '顺丰', deliveryNum: 'SF1', deliveryType: '1' });
   });
 
-  it('sends empty texts for a new address while signed out', () => {
-    expect(new Address().toMap()).toEqual({
+  it('sends empty texts for a new address of nobody', () => {
+    expect(new Address().toMap('')).toEqual({
       memberUuid: '',
       provice: '',
       city: '',

@@ -1,5 +1,4 @@
 // model: the records built from the server's answers and the status tables; imports only model and the session.
-import { Session } from '../tools/session/session';
 import { isJsonMap, readText } from './json';
 
 /** A delivery address; also carries an order's shipping data. */
@@ -33,10 +32,10 @@ export class Address {
     return address;
   }
 
-  /** Parameters of the address save request; the shipping fields are not sent. */
-  toMap(): Record<string, string> {
+  /** Parameters of the address save request for the member `memberUuid`; the shipping fields are not sent. */
+  toMap(memberUuid: string): Record<string, string> {
     return {
-      memberUuid: Session.uuid,
+      memberUuid,
       provice: this.provice,
       city: this.city,
       area: this.area,

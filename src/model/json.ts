@@ -22,3 +22,13 @@ export function readList<T>(value: unknown, fromJson: (map: JsonMap) => T): T[] 
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonMap).map((element) => fromJson(element));
 }
+
+/**
+ * The records of a list an answer is about: one per element, every element an object. Nothing when the
+ * value is missing, not an array, or holds an element that is not an object: such an answer is broken, and
+ * must never read as an empty list or as rows of default values.
+ */
+export function readRecords<T>(value: unknown, fromJson: (map: JsonMap) => T): T[] | undefined {
+  if (!Array.isArray(value) || !value.every(isJsonMap)) return undefined;
+  return value.map((element) => fromJson(element));
+}

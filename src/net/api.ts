@@ -217,7 +217,7 @@ export class API {
   }
 
   static addressEdit(address: Address): API {
-    return API.post('/member/addressAdd', address.toMap());
+    return API.post('/member/addressAdd', address.toMap(Session.uuid));
   }
 
   static getQueryAccountInfo(): API {

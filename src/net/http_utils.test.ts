@@ -13,7 +13,7 @@ import {
 import { Toast } from '../tools/feedback/toast';
 import { User } from '../tools/member/user';
 import { API } from './api';
-import { HttpUtils, type Outcome } from './http_utils';
+import { HttpUtils, type Outcome, SEND_FAILURE_TEXTS } from './http_utils';
 
 interface Received {
   method: string;
@@ -314,23 +314,31 @@ describe('the outcome a page branches on', () => {
     [
       'an HTTP error',
       raw('{"status":"0","result":{}}', 502),
-      { kind: 'failed', reason: 'BadResponseError: HTTP 502' },
+      { kind: 'failed', reason: 'BadResponseError: HTTP 502', timedOut: false },
     ],
-    ['a body that is no JSON', raw('<html>'), { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON' }],
+    [
+      'a body that is no JSON',
+      raw('<html>'),
+      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON', timedOut: false },
+    ],
     [
       'a JSON body of another type',
       bytes(Buffer.from('{"status":"0","result":{}}'), 'text/plain'),
-      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON（Content-Type: text/plain）' },
+      {
+        kind: 'failed',
+        reason: 'BadResponseError: 响应不是 JSON（Content-Type: text/plain）',
+        timedOut: false,
+      },
     ],
     [
       'a body that is not UTF-8',
       bytes(Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d])),
-      { kind: 'failed', reason: 'BadResponseError: 响应不是有效的 UTF-8' },
+      { kind: 'failed', reason: 'BadResponseError: 响应不是有效的 UTF-8', timedOut: false },
     ],
     [
       'a connection dropped without an answer',
       (res) => res.socket?.destroy(),
-      { kind: 'failed', reason: expect.stringContaining('TypeError') },
+      { kind: 'failed', reason: expect.stringContaining('TypeError'), timedOut: false },
     ],
   ])('%s', async (_case, reply, outcome) => {
     answer = reply;
@@ -352,6 +360,48 @@ describe('the outcome a page branches on', () => {
     onLine.mockReturnValue(true);
     window.dispatchEvent(new Event('online'));
     await expect(HttpUtils.outcome(API.getHotWares())).resolves.toEqual({ kind: 'result', result: {} });
+  });
+});
+
+describe('a send, which tells the member when it did not go through', () => {
+  const stall: Answer = () => undefined;
+  it.each<[string, () => void, Outcome['kind'], string | undefined, boolean]>([
+    ['accepted', () => undefined, 'result', undefined, false],
+    ['refused', () => (answer = json({ status: '1', message: '余额不足' })), 'refused', '余额不足', false],
+    [
+      'an HTTP error',
+      () => (answer = raw('<h1>Bad Gateway</h1>', 502)),
+      'failed',
+      SEND_FAILURE_TEXTS.failed,
+      false,
+    ],
+    ['dropped', () => (answer = (res) => res.socket?.destroy()), 'failed', SEND_FAILURE_TEXTS.failed, false],
+    ['timed out', () => (answer = stall), 'failed', SEND_FAILURE_TEXTS.timedOut, true],
+    [
+      'offline',
+      () => {
+        vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+        window.dispatchEvent(new Event('offline'));
+      },
+      'offline',
+      SEND_FAILURE_TEXTS.offline,
+      false,
+    ],
+  ])('%s', async (_case, arrange, kind, told, timedOut) => {
+    arrange();
+    const outcome = await HttpUtils.send(API.doWithdraw(true));
+    expect(outcome.kind).toBe(kind);
+    expect(outcome.kind === 'failed' && outcome.timedOut).toBe(timedOut);
+    // One toast at most, and never one for a send that went through.
+    expect(toast.mock.calls).toEqual(told ? [[told]] : []);
+    expect(received.length).toBe(kind === 'offline' ? 0 : 1);
+    window.dispatchEvent(new Event('online'));
+  });
+
+  it('tells nothing of a failed load: only a send speaks up', async () => {
+    answer = raw('', 502);
+    await HttpUtils.outcome(API.getHotWares());
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 
@@ -463,60 +513,40 @@ describe('start requests that the page sent before the app', () => {
   });
 
   const JSON_TYPE = 'application/json; charset=utf-8';
-  it.each<[string, object, Outcome, string[]]>([
-    [
-      'an answer',
-      { status: 200, type: JSON_TYPE, text: '{"status":"0","result":{"list":[1]}}' },
-      { kind: 'result', result: { list: [1] } },
-      [],
-    ],
-    [
-      'a refusal',
-      { status: 200, type: JSON_TYPE, text: '{"status":"1","message":"库存不足"}' },
-      { kind: 'refused', message: '库存不足' },
-      ['库存不足'],
-    ],
-    [
-      'a server error',
-      { status: 500, type: JSON_TYPE, text: '{"status":"0","result":{}}' },
-      { kind: 'failed', reason: 'BadResponseError: HTTP 500' },
-      [],
-    ],
-    [
-      'a body that is not JSON',
-      { status: 200, type: JSON_TYPE, text: '<html>' },
-      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON' },
-      [],
-    ],
-    [
-      'an answer that is not of a JSON type',
-      { status: 200, type: 'text/html', text: '{"status":"0","result":{}}' },
-      { kind: 'failed', reason: 'BadResponseError: 响应不是 JSON（Content-Type: text/html）' },
-      [],
-    ],
-    [
-      'an answer the page found too large',
-      { error: '响应过大' },
-      { kind: 'failed', reason: 'BadResponseError: 响应过大' },
-      [],
-    ],
-  ])(
-    '%s already here is given at once, under the same rules, and taken once',
-    (_case, answer, outcome, toasts) => {
-      const start = { response: new Promise<Response>(() => {}), controller: new AbortController() };
-      const key = `${baseUrl}${HOT}\n${JSON.stringify({ memberUuid: '' })}\n`;
-      (window as { tolvanaStart?: object }).tolvanaStart = { [key]: { ...start, answer } };
-      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toEqual(outcome);
-      expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
-      expect(errorLines()).toEqual(outcome.kind === 'failed' ? [`请求出错：${outcome.reason}`] : []);
-      expect(HttpUtils.arrivedAnswer(API.getHotWares())).toBeUndefined();
-    },
-  );
+  const arrived = (answer: object) => {
+    const start = { response: Promise.resolve(new Response('{}')), controller: new AbortController() };
+    const key = `${baseUrl}${HOT}\n${JSON.stringify({ memberUuid: '' })}\n`;
+    (window as { tolvanaStart?: Record<string, object> }).tolvanaStart = { [key]: { ...start, answer } };
+    return () => Object.keys((window as { tolvanaStart?: object }).tolvanaStart ?? {}).length;
+  };
+
+  it('an accepted answer already here is given at once, and taken once', () => {
+    const left = arrived({ status: 200, type: JSON_TYPE, text: '{"status":"0","result":{"list":[1]}}' });
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toEqual({ list: [1] });
+    expect(left()).toBe(0);
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object]>([
+    ['a refusal', { status: 200, type: JSON_TYPE, text: '{"status":"1","message":"库存不足"}' }],
+    ['a server error', { status: 500, type: JSON_TYPE, text: '{"status":"0","result":{}}' }],
+    ['a body that is not JSON', { status: 200, type: JSON_TYPE, text: '<html>' }],
+    ['an answer not of a JSON type', { status: 200, type: 'text/html', text: '{"status":"0","result":{}}' }],
+    ['an accepted answer without a result', { status: 200, type: JSON_TYPE, text: '{"status":"0"}' }],
+    ['an answer the page found too large', { error: '响应过大' }],
+  ])('%s already here is left, untold, to the request that adopts it', (_case, answer) => {
+    const left = arrived(answer);
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toBeUndefined();
+    expect(left()).toBe(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(errorLines()).toEqual([]);
+  });
 
   it('leaves an answer not yet here to the request that adopts it', async () => {
     answer = json({ status: '0', result: { list: [2] } });
     startEarly('');
-    expect(HttpUtils.arrivedAnswer(API.getHotWares())).toBeUndefined();
+    expect(HttpUtils.arrivedResult(API.getHotWares())).toBeUndefined();
     await expect(HttpUtils.request(API.getHotWares())).resolves.toEqual({ list: [2] });
     expect(received).toHaveLength(1);
   });

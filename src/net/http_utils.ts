@@ -1,6 +1,6 @@
 // net: the API's requests and the HTTP client, which draws nothing; imports only model, the session and network.
 import { isJsonMap } from '../model/json';
-import { NetworkState } from '../tools/network/network';
+import { NetworkState, OFFLINE_TEXT } from '../tools/network/network';
 import { Session } from '../tools/session/session';
 import { API } from './api';
 import { MAX_BODY_BYTES } from './start_requests';
@@ -40,10 +40,43 @@ export type Outcome =
   | { kind: 'result'; result: Record<string, unknown> | undefined }
   /** Refused by the server, with its message (already shown to the member). */
   | { kind: 'refused'; message: string }
-  /** No answer, a time-out, an HTTP error, or a body that is broken, not UTF-8 or not a JSON object. */
-  | { kind: 'failed'; reason: string }
+  /**
+   * No answer, a time-out (`timedOut`: the server may have done what was asked), an HTTP error, or a body
+   * that is broken, not UTF-8 or not a JSON object.
+   */
+  | { kind: 'failed'; reason: string; timedOut: boolean }
   /** The device has no network: nothing was sent. */
   | { kind: 'offline' };
+
+/** What the member is told when a send did not go through; a refusal is told in the server's words. */
+export const SEND_FAILURE_TEXTS = {
+  failed: '网络连接失败，请稍后再试',
+  timedOut: '请求超时，请稍后再试',
+  offline: OFFLINE_TEXT,
+} as const;
+
+/** The text for an outcome that did not go through and was not refused; nothing otherwise. */
+export function sendFailureText(outcome: Outcome): string | undefined {
+  if (outcome.kind === 'offline') return SEND_FAILURE_TEXTS.offline;
+  if (outcome.kind !== 'failed') return undefined;
+  return outcome.timedOut ? SEND_FAILURE_TEXTS.timedOut : SEND_FAILURE_TEXTS.failed;
+}
+
+/** What the member is told of a request that got no answer, `fetchText`'s included. */
+export function transportFailureText(error: unknown): string {
+  if (error instanceof OfflineError || !NetworkState.isOnline()) return SEND_FAILURE_TEXTS.offline;
+  return error instanceof TimeoutError ? SEND_FAILURE_TEXTS.timedOut : SEND_FAILURE_TEXTS.failed;
+}
+
+/** The result of an accepted answer that carried one; nothing otherwise. */
+export function resultOf(outcome: Outcome): Record<string, unknown> | undefined {
+  return outcome.kind === 'result' ? outcome.result : undefined;
+}
+
+/** A send that timed out: the server may have done it, so what the page shows is asked for again. */
+export function mayHaveBeenDone(outcome: Outcome): boolean {
+  return outcome.kind === 'failed' && outcome.timedOut;
+}
 
 /** An answer as it came: its HTTP status, its content type and its body text. */
 export interface RawAnswer {
@@ -137,6 +170,20 @@ function refusalText(message: unknown): string {
   return typeof message === 'string' && message.trim() !== '' ? message : '请求失败，请稍后再试';
 }
 
+/** What the platform's envelope said: accepted with its result (absent when it sent none), or refused. */
+export type Envelope =
+  | { accepted: true; result: Record<string, unknown> | undefined }
+  | { accepted: false; status: unknown; message: string };
+
+/** The envelope of a decoded body; nothing when it is not one (a result that is not an object). */
+export function envelopeOf(body: Record<string, unknown>): Envelope | undefined {
+  if (body.status !== '0')
+    return { accepted: false, status: body.status, message: refusalText(body.message) };
+  const result = body.result;
+  if (result == null) return { accepted: true, result: undefined };
+  return isJsonMap(result) ? { accepted: true, result } : undefined;
+}
+
 // Decoded objects list integer-like keys first, whatever their place in the text.
 const bodyTexts = new WeakMap<object, string>();
 
@@ -148,13 +195,18 @@ interface StartRequest {
   answer?: RawAnswer | { error: string };
 }
 
-/** Takes the start request sent for exactly this request, once (only when `arrived`, if asked). */
-function adoptStartRequest(request: Target, arrived = false): StartRequest | undefined {
-  const start = (window as { tolvanaStart?: Record<string, StartRequest> }).tolvanaStart;
-  const key = `${request.url}\n${request.payload ?? ''}\n${request.headers.token}`;
-  const found = start?.[key];
-  if (!found || (arrived && !found.answer)) return undefined;
-  delete start[key];
+const startKey = (request: Target) => `${request.url}\n${request.payload ?? ''}\n${request.headers.token}`;
+const startRequests = () => (window as { tolvanaStart?: Record<string, StartRequest> }).tolvanaStart;
+
+/** The start request sent for exactly this request, if any; it stays for the request that adopts it. */
+function findStartRequest(request: Target): StartRequest | undefined {
+  return startRequests()?.[startKey(request)];
+}
+
+/** Takes the start request sent for exactly this request, once. */
+function adoptStartRequest(request: Target): StartRequest | undefined {
+  const found = findStartRequest(request);
+  if (found) delete startRequests()?.[startKey(request)];
   return found;
 }
 
@@ -199,9 +251,9 @@ const DEFAULTS = {
 
 /** The only road to the API server. */
 export class HttpUtils {
-  /** Tells the member of a refusal (the server's message); main.tsx installs the toast. */
-  static onRefusal: (message: string) => void = () => {
-    throw new Error('HttpUtils.onRefusal is not set: main.tsx installs it at start');
+  /** Tells the member of a refusal (the server's message) or of a send that failed; main.tsx installs the toast. */
+  static tell: (message: string) => void = () => {
+    throw new Error('HttpUtils.tell is not set: main.tsx installs it at start');
   };
   private static client: HttpClient | undefined;
   private static overrides: Partial<HttpOptions> = {};
@@ -219,8 +271,7 @@ export class HttpUtils {
 
   /** The "result" of an accepted request, or nothing; never rejects. */
   static async request(api: API): Promise<Record<string, unknown> | undefined> {
-    const outcome = await HttpUtils.outcome(api);
-    return outcome.kind === 'result' ? outcome.result : undefined;
+    return resultOf(await HttpUtils.outcome(api));
   }
 
   /**
@@ -231,7 +282,7 @@ export class HttpUtils {
     HttpUtils.logRequest(api);
     if (!NetworkState.isOnline()) return HttpUtils.failure(new OfflineError());
     try {
-      const { body, text } = await HttpUtils.send(api);
+      const { body, text } = await HttpUtils.exchange(api);
       return HttpUtils.outcomeOf(body, text);
     } catch (error) {
       return HttpUtils.failure(error);
@@ -239,29 +290,48 @@ export class HttpUtils {
   }
 
   /**
-   * The outcome at once, when index.html sent this request at start and its whole answer is already here
-   * (same rules, same toasts); otherwise nothing, and nothing is taken.
+   * What the member sends (a save, a withdrawal, a cancel, a sign-in...): sent once, as `outcome`, and a
+   * failure is told in one toast of its kind (failed, timed out, offline), as a refusal is in the server's.
    */
-  static arrivedAnswer(api: API): Outcome | undefined {
-    const early = api.method === 'POST' ? adoptStartRequest(HttpUtils.target(api), true) : undefined;
-    if (!early?.answer) return undefined;
-    HttpUtils.logRequest(api);
-    try {
-      const answer = early.answer;
-      if ('error' in answer) throw new BadResponseError(answer.error);
-      if (new TextEncoder().encode(answer.text).byteLength > HttpUtils.createInstance().maxBodyBytes)
-        throw new BadResponseError('响应过大');
-      return HttpUtils.outcomeOf(decodeBody(answer), answer.text);
-    } catch (error) {
-      return HttpUtils.failure(error);
-    }
+  static async send(api: API): Promise<Outcome> {
+    const outcome = await HttpUtils.outcome(api);
+    const text = sendFailureText(outcome);
+    if (text) HttpUtils.tell(text);
+    return outcome;
   }
 
   /**
-   * `url` fetched with the client's guards: no redirect followed (a header such as the token must not go
+   * The result at once, when index.html sent this request at start and its whole answer is here and
+   * accepted, under the same rules; it is taken then. Anything else is left to the request that adopts it
+   * (`outcome`), which tells a refusal or a failure as usual.
+   */
+  static arrivedResult(api: API): Record<string, unknown> | undefined {
+    const target = HttpUtils.target(api);
+    const answer = api.method === 'POST' ? findStartRequest(target)?.answer : undefined;
+    if (!answer || 'error' in answer) return undefined;
+    if (new TextEncoder().encode(answer.text).byteLength > HttpUtils.createInstance().maxBodyBytes)
+      return undefined;
+    if (answer.status >= 400 || notJson(answer.type)) return undefined;
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.text);
+    } catch {
+      return undefined;
+    }
+    if (!isJsonMap(body) || body.status !== '0' || !isJsonMap(body.result)) return undefined;
+    adoptStartRequest(target);
+    HttpUtils.logRequest(api);
+    if (API.isDebug) console.log(`响应数据：${maskedJson(body, 'token')}`);
+    bodyTexts.set(body.result, answer.text);
+    return body.result;
+  }
+
+  /**
+   * `url` fetched with the client's guards (offline it fails at once): no redirect followed (a header such as the token must not go
    * to another origin), the time-outs until the headers and of silence in the body, the body's size cap.
    */
   static async fetchText(url: string, init: RequestInit): Promise<RawAnswer> {
+    if (!NetworkState.isOnline()) throw new OfflineError();
     const client = HttpUtils.createInstance();
     const controller = new AbortController();
     const response = await within(
@@ -278,7 +348,7 @@ export class HttpUtils {
   private static failure(error: unknown): Outcome {
     console.log(`请求出错：${String(error)}`);
     if (error instanceof OfflineError || !NetworkState.isOnline()) return { kind: 'offline' };
-    return { kind: 'failed', reason: String(error) };
+    return { kind: 'failed', reason: String(error), timedOut: error instanceof TimeoutError };
   }
 
   private static logRequest(api: API): void {
@@ -288,16 +358,14 @@ export class HttpUtils {
   }
 
   private static outcomeOf(body: Record<string, unknown>, text: string): Outcome {
-    if (body.status !== '0') {
-      const message = refusalText(body.message);
-      HttpUtils.onRefusal(message);
-      return { kind: 'refused', message };
+    const envelope = envelopeOf(body);
+    if (!envelope) throw new BadResponseError('result 不是对象');
+    if (!envelope.accepted) {
+      HttpUtils.tell(envelope.message);
+      return { kind: 'refused', message: envelope.message };
     }
-    const result = body.result;
-    if (result == null) return { kind: 'result', result: undefined };
-    if (!isJsonMap(result)) throw new BadResponseError('result 不是对象');
-    bodyTexts.set(result, text);
-    return { kind: 'result', result };
+    if (envelope.result) bodyTexts.set(envelope.result, text);
+    return { kind: 'result', result: envelope.result };
   }
 
   /** The body text that `result` was decoded from, for readers that need the order of its keys. */
@@ -319,7 +387,7 @@ export class HttpUtils {
     return { url, headers, payload: undefined };
   }
 
-  private static async send(api: API): Promise<{ body: Record<string, unknown>; text: string }> {
+  private static async exchange(api: API): Promise<{ body: Record<string, unknown>; text: string }> {
     const client = HttpUtils.createInstance();
     const isPost = api.method === 'POST';
     const { url, headers, payload } = HttpUtils.target(api);

@@ -2,8 +2,8 @@ import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Address } from '../model/address';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
 import { Navigator, usePage } from '../tools/nav/navigator';
+import { useSend } from '../tools/shared/use_send';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { ImageAsset } from '../tools/ui/image_util';
 import './address_edit_page.css';
@@ -132,8 +132,7 @@ export function AddressEditPage({ address }: { address?: Address }) {
     address ? { provice: address.provice, city: address.city, area: address.area } : undefined,
   );
   const [isSelect, setIsSelect] = useState(address?.isSelect ?? false);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef({ saving: false, picking: false });
+  const picking = useRef(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: logged once, when the page opens.
   useEffect(() => {
@@ -141,8 +140,8 @@ export function AddressEditPage({ address }: { address?: Address }) {
   }, []);
 
   const show = async () => {
-    if (busy.current.picking) return;
-    busy.current.picking = true;
+    if (picking.current) return;
+    picking.current = true;
     try {
       const options = await loadRegions();
       const value = region ? codesOf(options, [region.provice, region.city, region.area]) : [];
@@ -152,27 +151,28 @@ export function AddressEditPage({ address }: { address?: Address }) {
     } catch (error) {
       console.log('地区数据加载失败：', error);
     } finally {
-      busy.current.picking = false;
+      picking.current = false;
     }
   };
 
-  const _save = async () => {
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    setSaving(true);
+  // The opener shows the stored address: an edited one in place, a new one by asking for its list again.
+  const save = useSend({
+    api: (record: Address) => API.addressEdit(record),
+    onSent: (result, record) => {
+      // An answer without a uuid keeps the record's own.
+      if (typeof result.uuid === 'string' && result.uuid !== '') record.uuid = result.uuid;
+      pop(address ? Object.assign(address, record) : record);
+    },
+  });
+
+  const _save = () => {
     const record = Object.assign(new Address(), address, region ?? {}, {
       receiverName,
       receiverTel,
       detail,
       isSelect,
     });
-    const result = await HttpUtils.request(API.addressEdit(record));
-    busy.current.saving = false;
-    setSaving(false);
-    if (!result) return;
-    // An answer without a uuid keeps the record's own.
-    if (typeof result.uuid === 'string' && result.uuid !== '') record.uuid = result.uuid;
-    pop(address ? Object.assign(address, record) : record);
+    void save.send(record);
   };
 
   return (
@@ -216,7 +216,7 @@ export function AddressEditPage({ address }: { address?: Address }) {
           />
           设置为默认地址
         </label>
-        <button type="button" className="address-edit-save" disabled={saving} onClick={() => void _save()}>
+        <button type="button" className="address-edit-save" disabled={save.busy()} onClick={_save}>
           保存
         </button>
       </div>

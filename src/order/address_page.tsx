@@ -1,11 +1,13 @@
 import { useReducer, useRef } from 'react';
 import { Address } from '../model/address';
-import { readList } from '../model/json';
+import { readRecords } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
-import { ListEmptyView } from '../tools/list/empty_load_widget';
+import { ListEmptyView } from '../tools/list/list_empty_view';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RefreshList } from '../tools/list/refresh_list';
-import { usePagedList } from '../tools/list/use_paged_list';
+import { usePagedQuery } from '../tools/list/use_paged_query';
+import { User } from '../tools/member/user';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
 import { AddressEditPage } from './address_edit_page';
@@ -15,9 +17,10 @@ import './address_page.css';
 export function AddressPage({ isSelect = false }: { isSelect?: boolean }) {
   const { pop } = usePage();
   // The whole list comes in one answer: there is no next page.
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: QueryKeys.addresses(User.uuid),
     fetch: () => HttpUtils.outcome(API.getAddressList()),
-    read: (result) => readList(result.addressList, Address.fromJson),
+    read: (result) => readRecords(result.addressList, Address.fromJson),
   });
   // The editor writes a saved address back into its record; this draws the list again without a request.
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -3,8 +3,10 @@ import { Order } from '../model/order';
 import { OrderStatus } from '../model/order_status';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RecordState } from '../tools/list/record_state';
-import { useRecord } from '../tools/list/use_record';
+import { useRecordQuery } from '../tools/list/use_record_query';
+import { User } from '../tools/member/user';
 import { priceText } from '../tools/shared/goods_grid';
 import { GoodsItemWidget } from '../tools/shared/goods_item_widget';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
@@ -24,7 +26,8 @@ function _row(label: string, value: string) {
 
 /** One purchase order: delivery address, goods, and its facts as labelled rows. */
 export function OrderDetailPage({ uuid }: { uuid: string }) {
-  const record = useRecord(
+  const record = useRecordQuery(
+    QueryKeys.order(User.uuid, uuid),
     () => HttpUtils.outcome(API.getOrder(uuid)),
     (result) => (isJsonMap(result.order) ? Order.fromJson(result.order) : undefined),
   );

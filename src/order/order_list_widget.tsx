@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
-import { readList } from '../model/json';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
+import { readRecords } from '../model/json';
 import { Order } from '../model/order';
 import { ORDER_ACTION_LABELS, type OrderAction, orderStatusOf } from '../model/order_status';
 import { API } from '../net/api';
@@ -7,10 +8,13 @@ import { HttpUtils } from '../net/http_utils';
 import { MethodChannelUtil } from '../tools/bridge/method_channel_util';
 import { Toast } from '../tools/feedback/toast';
 import { PagedListView } from '../tools/list/paged_list_view';
-import { usePagedList } from '../tools/list/use_paged_list';
+import { QueryKeys } from '../tools/list/query_keys';
+import { usePagedQuery } from '../tools/list/use_paged_query';
+import { User } from '../tools/member/user';
 import { RouterUtil } from '../tools/nav/router_util';
 import { priceText } from '../tools/shared/goods_grid';
 import { GoodsItemWidget } from '../tools/shared/goods_item_widget';
+import { useSend } from '../tools/shared/use_send';
 import { OrderDetailPage } from './order_detail_page';
 import './order_list_widget.css';
 
@@ -21,33 +25,29 @@ const orderKey = (order: Order, index: number) => `${order.uuid}-${index}`;
 
 /** The member's orders of one status (all of them without one), page by page, with their actions. */
 export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: QueryKeys.orderList(User.uuid, orderStatus ?? ''),
     fetch: (page) => HttpUtils.outcome(API.getOrderList(page, { orderStatus })),
-    read: (result) => readList(result.orderList, Order.fromJson),
+    read: (result) => readRecords(result.orderList, Order.fromJson),
   });
   // One payment at a time: the native sheet may stay up for as long as the member needs.
   const paying = useRef(false);
-  // Orders whose cancel or receipt request is under way; their buttons stay inert until it answers.
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-
-  const _run = async (order: Order, api: API, done: string) => {
-    if (running.current.has(order.uuid)) return;
-    running.current.add(order.uuid);
-    setBusy(new Set(running.current));
-    try {
-      if (!(await HttpUtils.request(api))) return;
-      Toast.show(done);
-      list.changed();
-    } finally {
-      running.current.delete(order.uuid);
-      setBusy(new Set(running.current));
-    }
-  };
-
-  const _cancelOrder = (order: Order) => void _run(order, API.cancelOrder(order.uuid), '取消成功');
-
-  const _takeoverOrder = (order: Order) => void _run(order, API.takeoverOrder(order.uuid), '确认收货成功');
+  // What a cancel or a receipt changes: every order list of the member (this one at once, the other
+  // tabs when next shown). A row's buttons stay inert while its request is under way.
+  const changes = () => [QueryKeys.orders(User.uuid)];
+  const cancel = useSend({
+    api: (order: Order) => API.cancelOrder(order.uuid),
+    idOf: (order) => order.uuid,
+    changes,
+    onSent: () => Toast.show('取消成功'),
+  });
+  const takeover = useSend({
+    api: (order: Order) => API.takeoverOrder(order.uuid),
+    idOf: (order) => order.uuid,
+    changes,
+    onSent: () => Toast.show('确认收货成功'),
+  });
+  const client = useQueryClient();
 
   const _aliPay = async (order: Order) => {
     if (paying.current) return;
@@ -64,17 +64,18 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
     }
     if (API.isDebug) console.log(`result:==${answer}`);
     if (answer !== '') Toast.show(answer);
-    // The order's state may have moved whatever the answer said, so page 1 is always asked again.
-    if (answer === PAID) list.changed();
+    // The order's state may have moved whatever the answer said, so page 1 is always asked again; a paid
+    // order moves to another tab too.
+    if (answer === PAID) void client.invalidateQueries({ queryKey: QueryKeys.orders(User.uuid) });
     else void list.reload();
   };
 
   const _actions: Record<OrderAction, (order: Order) => void> = {
     pay: (order) => void _aliPay(order),
     cancel: (order) =>
-      Toast.showAlert('提示', '确认取消订单？', { but: '确认', onPressed: () => _cancelOrder(order) }),
+      Toast.showAlert('提示', '确认取消订单？', { but: '确认', onPressed: () => void cancel.send(order) }),
     takeover: (order) =>
-      Toast.showAlert('提示', '是否确认收货？', { but: '确认', onPressed: () => _takeoverOrder(order) }),
+      Toast.showAlert('提示', '是否确认收货？', { but: '确认', onPressed: () => void takeover.send(order) }),
   };
 
   const _button = (order: Order, action: OrderAction) => (
@@ -82,7 +83,7 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
       key={action}
       type="button"
       className={action === 'pay' ? 'order-button order-button-primary hit-area' : 'order-button hit-area'}
-      disabled={busy.has(order.uuid)}
+      disabled={cancel.busy(order) || takeover.busy(order)}
       onClick={() => _actions[action](order)}
     >
       {ORDER_ACTION_LABELS[action]}

@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 import { API } from '../net/api';
-import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
+import { QueryKeys } from '../tools/list/query_keys';
+import { User } from '../tools/member/user';
 import { usePage } from '../tools/nav/navigator';
 import { AddressSelectController, AddressSelectWidget } from '../tools/shared/address_select_widget';
+import { useSend } from '../tools/shared/use_send';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
 import './sale_deliver_page.css';
 
@@ -13,11 +15,19 @@ export function SaleDeliverPage({ consignWareUuid }: { consignWareUuid: string }
   const [deliveryNum, setDeliveryNum] = useState<string | undefined>(undefined);
   const [deliveryCo, setDeliveryCo] = useState<string | undefined>(undefined);
   const controller = useRef(new AddressSelectController()).current;
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  // What a shipment changes: the member's consignment lists.
+  const ship = useSend({
+    api: ({ co, num, address }: { co: string; num: string; address: string }) =>
+      API.deliverSellGoods(consignWareUuid, co, num, address),
+    changes: () => [QueryKeys.sales(User.uuid)],
+    onSent: () => {
+      Toast.show('发货成功');
+      pop(true);
+    },
+  });
 
-  const _save = async () => {
-    if (busy.current) return;
+  const _save = () => {
+    if (ship.busy()) return;
     // A number typed and erased again is as missing as one never typed.
     if (!deliveryNum?.trim()) {
       Toast.show('请填写物流单号');
@@ -28,16 +38,7 @@ export function SaleDeliverPage({ consignWareUuid }: { consignWareUuid: string }
       Toast.show('请设置寄回地址');
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    const result = await HttpUtils.request(
-      API.deliverSellGoods(consignWareUuid, deliveryCo ?? '', deliveryNum, address.uuid),
-    );
-    busy.current = false;
-    setSaving(false);
-    if (!result) return;
-    Toast.show('发货成功');
-    pop(true);
+    void ship.send({ co: deliveryCo ?? '', num: deliveryNum, address: address.uuid });
   };
 
   return (
@@ -67,7 +68,7 @@ export function SaleDeliverPage({ consignWareUuid }: { consignWareUuid: string }
         </label>
         <div className="sale-deliver-label">寄回地址</div>
         <AddressSelectWidget controller={controller} />
-        <button type="button" className="sale-deliver-submit" disabled={saving} onClick={() => void _save()}>
+        <button type="button" className="sale-deliver-submit" disabled={ship.busy()} onClick={_save}>
           提交
         </button>
       </div>

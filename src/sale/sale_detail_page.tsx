@@ -2,8 +2,10 @@ import { Sale } from '../model/sale';
 import type { Tracks } from '../model/tracks';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
+import { QueryKeys } from '../tools/list/query_keys';
 import { RecordPageState } from '../tools/list/record_state';
-import { useRecord } from '../tools/list/use_record';
+import { useRecordQuery } from '../tools/list/use_record_query';
+import { User } from '../tools/member/user';
 import { FloatingBack } from '../tools/ui/custom_appbar';
 import { PictureCarousel } from '../tools/ui/picture_viewer';
 import { saleKindText, salePriceText } from './sale_texts';
@@ -11,7 +13,11 @@ import './sale_detail_page.css';
 
 /** One consigned or recycled ware: pictures, price, facts and its tracking history. */
 export function SaleDetailPage({ uuid }: { uuid: string }) {
-  const record = useRecord(() => HttpUtils.outcome(API.getSaleGoods(uuid)), Sale.fromJson);
+  const record = useRecordQuery(
+    QueryKeys.sale(User.uuid, uuid),
+    () => HttpUtils.outcome(API.getSaleGoods(uuid)),
+    Sale.fromJson,
+  );
   if (!record.value) {
     return <RecordPageState record={record} label="寄卖商品详情" className="sale-detail" />;
   }

@@ -1,15 +1,18 @@
-import { useRef, useState } from 'react';
-import { readList } from '../model/json';
+import { useRef } from 'react';
+import { readRecords } from '../model/json';
 import { Sale } from '../model/sale';
 import { SALE_ACTION_LABELS, type SaleAction, saleStatusOf } from '../model/sale_status';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { PagedListView } from '../tools/list/paged_list_view';
-import { usePagedList } from '../tools/list/use_paged_list';
+import { QueryKeys } from '../tools/list/query_keys';
+import { usePagedQuery } from '../tools/list/use_paged_query';
+import { User } from '../tools/member/user';
 import { Navigator } from '../tools/nav/navigator';
 import { RouterUtil } from '../tools/nav/router_util';
 import { GoodsItemWidget } from '../tools/shared/goods_item_widget';
+import { useSend } from '../tools/shared/use_send';
 import { SaleDeliverPage } from './sale_deliver_page';
 import { SaleDetailPage } from './sale_detail_page';
 import { saleKindText, salePriceText, saleStatusText } from './sale_texts';
@@ -24,47 +27,47 @@ const saleKey = (sale: Sale, index: number) => `${sale.uuid}-${index}`;
 
 /** The member's consigned wares of one status filter (all of them without one), with their actions. */
 export function SaleListWidget({ status }: { status?: string }) {
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: QueryKeys.saleList(User.uuid, status ?? ''),
     fetch: (page) => HttpUtils.outcome(API.getSaleGoodsList(page, { consignStatus: status })),
-    read: (result) => readList(result.list, Sale.fromJson),
+    read: (result) => readRecords(result.list, Sale.fromJson),
   });
-  // Wares with an action under way (a request, or the shipping form open): their buttons stay inert.
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  // What a cancel or a price answer changes: every consignment list of the member (this one at once, the
+  // other tabs when next shown). A row's buttons stay inert while its request is under way.
+  const changes = () => [QueryKeys.sales(User.uuid)];
+  const cancel = useSend({
+    api: (sale: Sale) => API.cancelSaleGoods(sale.uuid),
+    idOf: (sale) => sale.uuid,
+    changes,
+    onSent: () => Toast.show('取消成功'),
+  });
+  const answer = useSend({
+    api: ({ sale, accept }: { sale: Sale; accept: boolean }) => API.operationSaleGoods(sale.uuid, accept),
+    idOf: ({ sale }) => sale.uuid,
+    changes,
+    onSent: () => Toast.show('操作成功'),
+  });
+  // One shipping form at a time.
+  const delivering = useRef(false);
 
-  const _guard = async (sale: Sale, action: () => Promise<void>) => {
-    if (running.current.has(sale.uuid)) return;
-    running.current.add(sale.uuid);
-    setBusy(new Set(running.current));
+  const _cancel = (sale: Sale) => void cancel.send(sale);
+
+  const _operationSale = (sale: Sale, accept: boolean) => void answer.send({ sale, accept });
+
+  const _deliver = async (sale: Sale) => {
+    if (delivering.current) return;
+    delivering.current = true;
     try {
-      await action();
+      const shipped = await Navigator.push<boolean>(<SaleDeliverPage consignWareUuid={sale.uuid} />);
+      // A shipment asked for the lists again itself.
+      if (shipped !== true) await list.reload();
     } finally {
-      running.current.delete(sale.uuid);
-      setBusy(new Set(running.current));
+      delivering.current = false;
     }
   };
 
-  const _request = (sale: Sale, api: API, done: string) =>
-    _guard(sale, async () => {
-      if (!(await HttpUtils.request(api))) return;
-      Toast.show(done);
-      list.changed();
-    });
-
-  const _cancel = (sale: Sale) => void _request(sale, API.cancelSaleGoods(sale.uuid), '取消成功');
-
-  const _operationSale = (sale: Sale, accept: boolean) =>
-    void _request(sale, API.operationSaleGoods(sale.uuid, accept), '操作成功');
-
-  const _deliver = (sale: Sale) =>
-    void _guard(sale, async () => {
-      const shipped = await Navigator.push<boolean>(<SaleDeliverPage consignWareUuid={sale.uuid} />);
-      if (shipped === true) list.changed();
-      else await list.reload();
-    });
-
   const _actions: Record<SaleAction, (sale: Sale) => void> = {
-    ship: _deliver,
+    ship: (sale) => void _deliver(sale),
     cancel: (sale) =>
       Toast.showAlert('提示', '确认取消售卖？', { but: '确认', onPressed: () => _cancel(sale) }),
     declinePrice: (sale) =>
@@ -85,7 +88,7 @@ export function SaleListWidget({ status }: { status?: string }) {
       type="button"
       // The drawn button stays 30 high; its hit area is 44 high.
       className={action === 'ship' ? 'sale-button sale-button-primary hit-area' : 'sale-button hit-area'}
-      disabled={busy.has(sale.uuid)}
+      disabled={cancel.busy(sale) || answer.busy({ sale, accept: true })}
       onClick={() => _actions[action](sale)}
     >
       {SALE_ACTION_LABELS[action]}

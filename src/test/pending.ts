@@ -1,5 +1,5 @@
 import { HttpUtils } from '../net/http_utils';
-import { codeLoading } from '../tools/nav/lazy_page';
+import { codeLoading } from '../tools/nav/code_loading';
 import { Navigator } from '../tools/nav/navigator';
 
 let inFlight = 0;

@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HttpUtils } from '../net/http_utils';
+import { queryClient } from '../tools/list/query_client';
 import { User } from '../tools/member/user';
 import { NavigatorHost } from '../tools/nav/navigator';
 import { heldBack, whenIdle } from './pending';
@@ -96,9 +98,13 @@ export async function openSession(member?: { token: string; uuid: string; name?:
   }
 }
 
-/** Renders `ui` inside the page stack, as the app does. */
+/** Renders `ui` inside the page stack with the app's cache, as the app does. */
 export function renderPage(ui: ReactNode) {
-  return render(<NavigatorHost>{ui}</NavigatorHost>);
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <NavigatorHost>{ui}</NavigatorHost>
+    </QueryClientProvider>,
+  );
 }
 
 /**

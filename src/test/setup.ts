@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
+import { followNetwork, queryClient } from '../tools/list/query_client';
 import { User } from '../tools/member/user';
 import { Navigator, navTiming } from '../tools/nav/navigator';
 import { NetworkState } from '../tools/network/network';
@@ -43,7 +44,8 @@ pickerStyle.textContent =
 document.head.append(pickerStyle);
 
 // As main.tsx installs it at start; the pages each test opens in another feature, the test fills in.
-HttpUtils.onRefusal = (message) => Toast.show(message);
+HttpUtils.tell = (message) => Toast.show(message);
+followNetwork();
 trackRequests();
 trackShortTimers();
 guardConsole();
@@ -72,6 +74,7 @@ afterEach(async () => {
   const faults = consoleFaults();
   quietConsole();
   cleanup();
+  queryClient.clear();
   faults.push(...(await closeServers()));
   await whenIdle();
   consoleFaults();

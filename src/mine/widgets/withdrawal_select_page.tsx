@@ -1,22 +1,22 @@
 import { Popup } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { API } from '../../net/api';
-import { HttpUtils } from '../../net/http_utils';
 import { MethodChannelUtil } from '../../tools/bridge/method_channel_util';
 import { Toast } from '../../tools/feedback/toast';
+import { QueryKeys } from '../../tools/list/query_keys';
 import { User } from '../../tools/member/user';
 import { usePage } from '../../tools/nav/navigator';
+import { useSend } from '../../tools/shared/use_send';
 import { ImageAsset } from '../../tools/ui/image_util';
 import './withdrawal_select_page.css';
 
 /**
  * The withdrawal sheet: WeChat or Alipay, binding first where no account is bound. Closes with true
- * after a withdrawal went through, so that the opener can show the new figures.
+ * after a withdrawal went through.
  */
 export function WithdrawalSelectPage() {
   const { pop, closing } = usePage();
   const [isWx, setIsWx] = useState(true);
-  const [withdrawing, setWithdrawing] = useState(false);
   // A binding or a withdrawal under way: "确认" does nothing until it ends.
   const busy = useRef<'binding' | 'withdrawing' | undefined>(undefined);
 
@@ -27,7 +27,7 @@ export function WithdrawalSelectPage() {
       const name = await (wx ? MethodChannelUtil.bindingWx() : MethodChannelUtil.bindingAli());
       if (name === '') return;
       Toast.show('绑定成功');
-      await User.getInfo();
+      await User.getInfo({ told: true });
     } catch (error) {
       MethodChannelUtil.showFailure(error);
     } finally {
@@ -35,19 +35,26 @@ export function WithdrawalSelectPage() {
     }
   };
 
-  const _doWithdraw = async (wx: boolean) => {
-    if (busy.current) return;
-    busy.current = 'withdrawing';
-    setWithdrawing(true);
-    try {
-      const result = await HttpUtils.request(API.doWithdraw(wx));
-      if (!result) return;
+  // What a withdrawal changes: the balance and the movements. One that timed out may have gone through: the
+  // member information is asked for again too.
+  const withdraw = useSend({
+    api: (wx: boolean) => API.doWithdraw(wx),
+    changes: () => [QueryKeys.wallet(User.uuid)],
+    onSent: () => {
       Toast.show('提现成功！');
       void User.getInfo();
       pop(true);
+    },
+    onUnsure: () => void User.getInfo(),
+  });
+
+  const _doWithdraw = async (wx: boolean) => {
+    if (busy.current) return;
+    busy.current = 'withdrawing';
+    try {
+      await withdraw.send(wx);
     } finally {
       busy.current = undefined;
-      setWithdrawing(false);
     }
   };
 
@@ -107,7 +114,7 @@ export function WithdrawalSelectPage() {
         <p className="withdrawal-notice">
           应微信、支付宝要求，每人每日最多微信可提现5000元，支付宝可提现50000元
         </p>
-        <button type="button" className="withdrawal-confirm" disabled={withdrawing} onClick={_confirm}>
+        <button type="button" className="withdrawal-confirm" disabled={withdraw.busy()} onClick={_confirm}>
           确认
         </button>
       </div>

@@ -170,7 +170,7 @@ export function expectAddress(address: Address, map: unknown) {
   const shipping = ['deliveryCo', 'deliveryNum', 'deliveryType'];
   expectFields(address, map, Object.fromEntries([...texts, ...shipping].map((key) => [key, ''])), []);
   expect(address.isSelect).toBe(map.isMain === '1');
-  expect(address.toMap().isMain).toBe(map.isMain === '1' ? '1' : '0');
+  expect(address.toMap('').isMain).toBe(map.isMain === '1' ? '1' : '0');
 }
 
 export function expectOrder(order: Order, map: unknown) {

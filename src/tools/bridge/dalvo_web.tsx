@@ -3,7 +3,13 @@ import { WebPlugin } from '@capacitor/core';
 import { Popup } from 'antd-mobile';
 import { type ReactNode, useId, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../../model/json';
-import { HttpUtils, type RawAnswer } from '../../net/http_utils';
+import {
+  envelopeOf,
+  HttpUtils,
+  type RawAnswer,
+  SEND_FAILURE_TEXTS,
+  transportFailureText,
+} from '../../net/http_utils';
 import { Toast } from '../feedback/toast';
 import { Navigator, usePage } from '../nav/navigator';
 import { Session } from '../session/session';
@@ -33,20 +39,25 @@ async function sandbox(path: string, init: RequestInit): Promise<JsonMap> {
     // The sandbox lives on the platform that serves the API.
     answer = await HttpUtils.fetchText(HttpUtils.createInstance().baseUrl + path, init);
   } catch (error) {
-    throw new SandboxError('NETWORK', '网络连接失败，请稍后再试', { cause: String(error) });
+    throw new SandboxError('NETWORK', transportFailureText(error), { cause: String(error) });
   }
   let body: unknown;
   try {
     body = JSON.parse(answer.text);
   } catch {
-    throw new SandboxError(`HTTP_${answer.status}`, `服务器应答无法读取（HTTP ${answer.status}）`);
+    body = undefined;
   }
-  if (!isJsonMap(body)) throw new SandboxError(`HTTP_${answer.status}`, '服务器应答无法读取');
-  if (body.status !== '0') {
-    const message = typeof body.message === 'string' && body.message !== '' ? body.message : '操作失败';
-    throw new SandboxError(`SANDBOX_${String(body.status)}`, message, { status: body.status });
+  // An error page of a proxy or server on the way: as good as no answer.
+  if (!isJsonMap(body) && answer.status >= 400)
+    throw new SandboxError(`HTTP_${answer.status}`, SEND_FAILURE_TEXTS.failed);
+  const envelope = isJsonMap(body) ? envelopeOf(body) : undefined;
+  if (!envelope) throw new SandboxError(`HTTP_${answer.status}`, '服务器应答无法读取');
+  if (!envelope.accepted) {
+    throw new SandboxError(`SANDBOX_${String(envelope.status)}`, envelope.message, {
+      status: envelope.status,
+    });
   }
-  return isJsonMap(body.result) ? body.result : {};
+  return envelope.result ?? {};
 }
 
 function postJson(path: string, token: string, data: JsonMap): Promise<JsonMap> {

@@ -15,6 +15,7 @@ export interface DalvoPlugin {
   selectImage(args: { isClip: boolean }): Promise<DalvoAnswer>;
   bindingWx(args: SessionArgs): Promise<DalvoAnswer>;
   bindingAli(args: SessionArgs): Promise<DalvoAnswer>;
+  /** `orderId` is the order's uuid, not the order number shown (`Order.orderId`). */
   aliPay(args: SessionArgs & { orderId: string }): Promise<DalvoAnswer>;
   addGoods(args: SessionArgs): Promise<DalvoAnswer>;
 }

@@ -72,9 +72,12 @@ export class MethodChannelUtil {
     return MethodChannelUtil.invoke('bindingAli', MethodChannelUtil.session());
   }
 
-  /** Pays the order `orderId` (its uuid) with Alipay; "支付成功" means paid. */
-  static aliPay(orderId: string): Promise<string> {
-    return MethodChannelUtil.invoke('aliPay', { ...MethodChannelUtil.session(), orderId });
+  /**
+   * Pays the order whose uuid is `orderUuid` with Alipay; "支付成功" means paid. The host's key for it is
+   * "orderId" (not the order number that `Order.orderId` holds).
+   */
+  static aliPay(orderUuid: string): Promise<string> {
+    return MethodChannelUtil.invoke('aliPay', { ...MethodChannelUtil.session(), orderId: orderUuid });
   }
 
   /** Adds a goods item for appraisal; a non-empty answer means one was added. */

@@ -1,7 +1,7 @@
 // feedback: toasts, alerts, sheets and the loading box; imports nav and ui.
 import type { ReactNode } from 'react';
-import { lazyPage } from '../nav/lazy_page';
 import { Navigator, usePage } from '../nav/navigator';
+import { lazyPage } from '../ui/lazy_page';
 import './toast.css';
 
 const loadViews = () => import('./toast_views');

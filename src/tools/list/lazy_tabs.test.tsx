@@ -1,26 +1,35 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { readList } from '../../model/json';
+import { readRecords } from '../../model/json';
 import { API } from '../../net/api';
 import { HttpUtils } from '../../net/http_utils';
 import { openSession, renderPage, scriptedServer, settle } from '../../test/render_page';
+import { User } from '../member/user';
 import { LazyTabs } from './lazy_tabs';
-import { usePagedList } from './use_paged_list';
+import { QueryKeys } from './query_keys';
+import { usePagedQuery } from './use_paged_query';
 
 const TITLES = ['全部', '待付款', '待发货'];
 const STATUS = ['', '0', '1'];
 
 function StatusList({ index }: { index: number }) {
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: QueryKeys.orderList(User.uuid, STATUS[index]),
     fetch: (page) => HttpUtils.outcome(API.getOrderList(page, { orderStatus: STATUS[index] })),
-    read: (result) => readList(result.list, (map) => String(map.orderUuid)),
+    read: (result) => readRecords(result.list, (map) => String(map.orderUuid)),
   });
+  // An action that changed the member's orders, as a send's `changes` say.
+  const client = useQueryClient();
   return (
     <div>
       {list.items.map((uuid) => (
         <p key={uuid}>{uuid}</p>
       ))}
-      <button type="button" onClick={list.changed}>
+      <button
+        type="button"
+        onClick={() => void client.invalidateQueries({ queryKey: QueryKeys.orders(User.uuid) })}
+      >
         act {index}
       </button>
     </div>

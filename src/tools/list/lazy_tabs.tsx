@@ -1,13 +1,13 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
-import { TabContext } from './tab_scope';
+import { type ReactNode, useRef, useState } from 'react';
+import { TabShown } from './tab_shown';
 import './lazy_tabs.css';
 
 /**
  * A tab bar over swipeable tab views that starts on `initialIndex`. A tab's view is made when the
- * tab is first shown and then kept (items and scroll). `reloadOnReturn` marks a tab stale when the
- * member leaves it.
+ * tab is first shown and then kept (items and scroll); with `reloadOnReturn` it goes when the member
+ * leaves it, and is made anew on return. A list in a kept tab knows whether its tab is shown (TabShown).
  */
 export function LazyTabs(props: {
   titles: string[];
@@ -22,28 +22,15 @@ export function LazyTabs(props: {
   const first = Math.min(Math.max(Math.trunc(props.initialIndex) || 0, 0), titles.length - 1);
   const [index, setIndex] = useState(first);
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([first]));
-  const stale = useRef(new Set<number>()).current;
   const swiper = useRef<SwiperRef>(null);
   const current = useRef(first);
 
   const show = (next: number) => {
     if (next === current.current) return;
-    if (props.reloadOnReturn) stale.add(current.current);
     current.current = next;
     setIndex(next);
-    setMade((set) => (set.has(next) ? set : new Set(set).add(next)));
+    setMade((set) => (props.reloadOnReturn ? new Set([next]) : set.has(next) ? set : new Set(set).add(next)));
   };
-
-  const scopes = useMemo(
-    () =>
-      titles.map((_, i) => ({
-        markOthersStale: () => {
-          for (const j of made) if (j !== i) stale.add(j);
-        },
-        takeStale: () => stale.delete(i),
-      })),
-    [titles, made, stale],
-  );
 
   const tabBar = (
     <Tabs
@@ -80,9 +67,7 @@ export function LazyTabs(props: {
               inert={i === index ? undefined : ''}
             >
               {made.has(i) ? (
-                <TabContext.Provider value={{ active: i === index, ...scopes[i] }}>
-                  {props.children(i)}
-                </TabContext.Provider>
+                <TabShown.Provider value={i === index}>{props.children(i)}</TabShown.Provider>
               ) : null}
             </div>
           </Swiper.Item>

@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { laidOut } from '../../test/first_size_observer';
 import { PagedListView } from './paged_list_view';
-import { usePagedList } from './use_paged_list';
+import { queryClient } from './query_client';
+import { usePagedQuery } from './use_paged_query';
 
 interface Item {
   n: number;
@@ -33,7 +35,8 @@ const ITEMS: Item[] = Array.from({ length: 30 }, (_, n) => ({ n, height: n % 2 =
 const topOf = (n: number) => ITEMS.slice(0, n).reduce((sum, item) => sum + item.height, 0);
 
 function Items() {
-  const list = usePagedList<Item>({
+  const list = usePagedQuery<Item>({
+    queryKey: ['items'],
     fetch: async (page) => ({ kind: 'result', result: { list: page === 1 ? ITEMS : [] } }),
     read: (result) => result.list as Item[],
   });
@@ -62,7 +65,11 @@ describe('PagedListView laid out', () => {
   laidOut(layOut);
 
   it('draws the rows near the screen where their measured heights put them', async () => {
-    const { container } = render(<Items />);
+    const { container } = render(
+      <QueryClientProvider client={queryClient}>
+        <Items />
+      </QueryClientProvider>,
+    );
     await waitFor(() => expect(drawn()).toContainEqual([1, 60]));
     expect(container.querySelector('.virtual-list')).toHaveAttribute('data-count', '30');
     expect(drawn().length).toBeLessThan(12);

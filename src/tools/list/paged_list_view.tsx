@@ -1,8 +1,8 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import type { ReactNode } from 'react';
-import { ListEmptyView } from './empty_load_widget';
+import { ListEmptyView } from './list_empty_view';
 import { RefreshList } from './refresh_list';
-import type { PagedList } from './use_paged_list';
+import type { PagedList } from './use_paged_query';
 import { VirtualList } from './virtual_list';
 
 /**

@@ -1,7 +1,7 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import { FloatingBack } from '../ui/custom_appbar';
-import { EmptyLoadWidget } from './empty_load_widget';
-import type { LoadedRecord } from './use_record';
+import { EmptyLoadWidget } from '../ui/empty_load_widget';
+import type { LoadedRecord } from './use_record_query';
 
 /** In place of a page's content while its record loads, or once it failed: "加载中...", or "加载失败" with "重新加载". */
 export function RecordState({ record, label }: { record: LoadedRecord<unknown>; label: string }) {

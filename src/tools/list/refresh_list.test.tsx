@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readList } from '../../model/json';
+import { readRecords } from '../../model/json';
 import { Order } from '../../model/order';
 import { API } from '../../net/api';
 import { HttpUtils } from '../../net/http_utils';
 import { letListsLoadMore, renderPage, scriptedServer, settle } from '../../test/render_page';
 import { Toast } from '../feedback/toast';
 import { RefreshController, RefreshList } from './refresh_list';
-import { type PagedList, usePagedList } from './use_paged_list';
+import { type PagedList, usePagedQuery } from './use_paged_query';
 
 const LIST = '/order/list';
 
@@ -21,9 +21,10 @@ const orders = (count: number, prefix: string) =>
 
 /** A list of orders as the pages build theirs; `shown` lets the test pull it down. */
 function OrderRows({ threshold, shown }: { threshold?: number; shown: { list?: PagedList<Order> } }) {
-  const list = usePagedList({
+  const list = usePagedQuery({
+    queryKey: ['orders'],
     fetch: (page) => HttpUtils.outcome(API.getOrderList(page)),
-    read: (result) => readList(result.orderList, Order.fromJson),
+    read: (result) => readRecords(result.orderList, Order.fromJson),
     threshold,
   });
   shown.list = list;
@@ -58,7 +59,7 @@ async function listServer(answer: (page: number, call: number) => unknown) {
 const rows = () => document.querySelectorAll('.row').length;
 const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent ?? null;
 
-describe('RefreshList with usePagedList', () => {
+describe('RefreshList with usePagedQuery', () => {
   it.each([
     ['19 of 20', 20, [19], [1]],
     ['20 of 20', 20, [20, 5], [1, 2]],

@@ -1,7 +1,7 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
+// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { deferredPiece } from '../nav/lazy_page';
+import { deferredPiece } from '../nav/code_loading';
 import type { PullStatus } from './pull_to_refresh';
 import { ScrollerContext } from './virtual_list';
 import './refresh_list.css';

@@ -1,14 +1,11 @@
 // member: the session with the member information the platform last returned; imports the session, net and model.
 import { useSyncExternalStore } from 'react';
+import { isJsonMap, readNumber, readText } from '../../model/json';
 import { API } from '../../net/api';
-import { HttpUtils } from '../../net/http_utils';
+import { HttpUtils, resultOf } from '../../net/http_utils';
 import { Session } from '../session/session';
 
 export type { KeyValueStore } from '../session/session';
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** The session (see `Session`) plus the member information the server last returned (`User.shared`). */
 export class User extends Session {
@@ -40,23 +37,24 @@ export class User extends Session {
     return Session.exit();
   }
 
-  /** Refreshes `User.shared` from the server; nothing when signed out or on failure. */
-  static async getInfo(): Promise<User | undefined> {
+  /**
+   * Refreshes `User.shared` from the server; nothing when signed out or on failure. `told`: after the
+   * member's own action (a sign-in, a binding), a failure is told as a send's is.
+   */
+  static async getInfo(how: { told?: boolean } = {}): Promise<User | undefined> {
     if (!User.isLogin) return undefined;
     const asked = User.uuid;
-    const result = await HttpUtils.request(API.getPersonalInfo());
+    const api = API.getPersonalInfo();
+    const result = resultOf(await (how.told ? HttpUtils.send(api) : HttpUtils.outcome(api)));
     // Signed out (or in as another member) meanwhile: this answer is not about the current member.
     if (User.uuid !== asked) return undefined;
-    const info = result?.memberInfo;
-    if (!info || typeof info !== 'object' || Array.isArray(info)) return undefined;
-    const member = info as Record<string, unknown>;
+    const member = result?.memberInfo;
+    if (!result || !isJsonMap(member)) return undefined;
     const shared = User.shared;
-    shared.wxName = textOf(member.wxName) ?? '';
-    shared.aliName = textOf(member.aliName) ?? '';
-    const count = result.consignCount;
-    shared.consignCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
-    const usable = member.accountUsable;
-    shared.accountUsable = typeof usable === 'number' && Number.isFinite(usable) ? usable : undefined;
+    shared.wxName = readText(member, 'wxName');
+    shared.aliName = readText(member, 'aliName');
+    shared.consignCount = readNumber(result, 'consignCount') ?? 0;
+    shared.accountUsable = readNumber(member, 'accountUsable');
     User.changed();
     return shared;
   }

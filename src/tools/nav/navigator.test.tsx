@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderPage, settle } from '../../test/render_page';
 import { CustomAppBar } from '../ui/custom_appbar';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../ui/lazy_page';
 import { afterOpening, Navigator, usePage } from './navigator';
 
 function CounterPage({ label }: { label: string }) {

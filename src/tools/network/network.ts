@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { useSyncExternalStore } from 'react';
 
+/** What the member is told while the device has no network. */
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
+
 let online = true;
 let watching = false;
 const listeners = new Set<() => void>();

@@ -32,10 +32,6 @@ async function secureStore(): Promise<KeyValueStore> {
 const TEXT_KEYS = ['token', 'uuid', 'name', 'headImg', 'mobile'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 function parseHistory(raw: string | null): string[] | undefined {
   if (raw == null) return undefined;
   try {
@@ -126,7 +122,8 @@ export class Session {
   }
 
   private static setText(key: TextKey, value: unknown): void {
-    const text = textOf(value);
+    // Anything but a text (a sign-in answer without it) removes the key.
+    const text = typeof value === 'string' ? value : undefined;
     if (text === undefined) Session.texts.delete(key);
     else Session.texts.set(key, text);
     Session.changed();

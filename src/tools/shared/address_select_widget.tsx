@@ -1,9 +1,12 @@
 // shared: widgets that two features share, some of them reading the network; imports net, model and the tools layers.
 import { useEffect, useRef, useState } from 'react';
 import { Address } from '../../model/address';
-import { readList } from '../../model/json';
+import { readRecords } from '../../model/json';
 import { API } from '../../net/api';
 import { HttpUtils } from '../../net/http_utils';
+import { QueryKeys } from '../list/query_keys';
+import { useRecordQuery } from '../list/use_record_query';
+import { User } from '../member/user';
 import { Navigator } from '../nav/navigator';
 import { Routes } from '../nav/routes';
 import { ImageAsset } from '../ui/image_util';
@@ -30,19 +33,17 @@ export function AddressSelectWidget({ controller }: { controller: AddressSelectC
     setShown(address);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is asked for once, when the block starts.
+  // Asked for once, when the block starts; a failure leaves "新增地址" (it was told).
+  const first = useRecordQuery(
+    QueryKeys.addresses(User.uuid),
+    () => HttpUtils.outcome(API.getAddressList()),
+    (result) => readRecords(result.addressList, Address.fromJson),
+  ).value?.[0];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shows the first address once it came.
   useEffect(() => {
-    let alive = true;
-    void HttpUtils.request(API.getAddressList()).then((result) => {
-      if (!alive || !result) return;
-      const first = readList(result.addressList, Address.fromJson)[0];
-      // A choice the member made while the list was on its way wins.
-      if (first && controller.value === undefined) show(first);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+    // A choice the member made while the list was on its way wins.
+    if (first && controller.value === undefined) show(first);
+  }, [first]);
 
   const _tap = async () => {
     if (opening.current) return;

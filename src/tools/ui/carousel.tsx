@@ -1,6 +1,6 @@
 // ui: display pieces that know nothing of the API; imports only nav and network.
 import type { ReactNode } from 'react';
-import { deferredPiece } from '../nav/lazy_page';
+import { deferredPiece } from '../nav/code_loading';
 import './carousel.css';
 
 const SwiperCarousel = deferredPiece(

@@ -1,5 +1,5 @@
 // ui: display pieces that know nothing of the API; imports only nav and network.
-import { useOnline } from '../network/network';
+import { OFFLINE_TEXT, useOnline } from '../network/network';
 import './offline_notice.css';
 
 /**
@@ -11,7 +11,7 @@ export function OfflineNotice({ floating = false }: { floating?: boolean }) {
   if (online) return null;
   return (
     <div className={floating ? 'offline-notice offline-notice-floating' : 'offline-notice'} role="status">
-      网络不可用，请检查网络设置
+      {OFFLINE_TEXT}
     </div>
   );
 }

@@ -1,8 +1,9 @@
 // ui: display pieces that know nothing of the API; imports only nav and network.
-import { lazyPage } from '../nav/lazy_page';
+
 import { Navigator } from '../nav/navigator';
 import { Carousel } from './carousel';
 import { NetImage } from './image_util';
+import { lazyPage } from './lazy_page';
 import './picture_viewer.css';
 
 // Loaded at the first tap on a picture.

@@ -3,17 +3,14 @@ import {
   Component,
   type ComponentProps,
   type JSXElementConstructor,
-  lazy,
   type ReactNode,
-  Suspense,
   startTransition,
   useEffect,
   useState,
 } from 'react';
-import { usePage } from './navigator';
 
 // biome-ignore lint/suspicious/noExplicitAny: any page component, whatever its props
-type PageComponent = JSXElementConstructor<any>;
+export type PageComponent = JSXElementConstructor<any>;
 
 let loadsUnderWay = 0;
 
@@ -23,7 +20,7 @@ export function codeLoading(): number {
 }
 
 /** Loads a component's code once; a failed load is tried again on the next call. */
-function loader<C>(load: () => Promise<C>) {
+export function loader<C>(load: () => Promise<C>) {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
   const listeners = new Set<() => void>();
@@ -54,6 +51,29 @@ function loader<C>(load: () => Promise<C>) {
   return { preload, subscribe, current: () => loaded };
 }
 
+const pageCode = new Set<() => Promise<unknown>>();
+
+/** Adds the loader of a page's code to those `preloadPageCode` fetches. */
+export function registerPageCode(preload: () => Promise<unknown>): void {
+  pageCode.add(preload);
+}
+
+/**
+ * Fetches the code of every page, one after another with `pause` before each, so that a page opened later
+ * opens without the network; the pages that a page's code opens are fetched after it. A load that fails is
+ * tried again when the page is opened.
+ */
+export async function preloadPageCode(pause: () => Promise<void>): Promise<void> {
+  const done = new Set<() => Promise<unknown>>();
+  for (let next = [...pageCode]; next.length > 0; next = [...pageCode].filter((p) => !done.has(p))) {
+    for (const preload of next) {
+      done.add(preload);
+      await pause();
+      await preload().catch(() => undefined);
+    }
+  }
+}
+
 /**
  * Draws `fallback` in place of its children when their code could not be loaded (a browser offline):
  * without it the error would take down the whole app. `fallback` gets the retry.
@@ -72,60 +92,6 @@ export class CodeBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     return this.props.fallback(() => this.setState({ failed: false }));
   }
-}
-
-/** What stands in for a page whose code could not be loaded. */
-function CodeFailed({ retry }: { retry: () => void }) {
-  const { pop } = usePage();
-  return (
-    <div className="page empty-load">
-      <span className="empty-load-text" role="alert">
-        加载失败
-      </span>
-      <button type="button" className="empty-load-retry" onClick={retry}>
-        重新加载
-      </button>
-      <button type="button" className="empty-load-retry" onClick={() => pop()}>
-        返回
-      </button>
-    </div>
-  );
-}
-
-/**
- * A page (or a piece of one) whose code loads when it is first shown, or earlier through `preload`.
- * Nothing is drawn until then; once loaded, new instances are drawn at once. Code that fails to load
- * says so, with a retry.
- */
-export function lazyPage<C extends PageComponent>(load: () => Promise<C>) {
-  const code = loader(load);
-  const lazyCode = () => lazy(() => code.preload().then((component) => ({ default: component })));
-  // biome-ignore lint/correctness/noComponentHookFactories: called once per page, at module level
-  function LazyPage(props: ComponentProps<C>) {
-    // Decided once: switching between the two forms would make the page again.
-    const [Loaded] = useState(code.current);
-    // A failed load stays failed in React's own lazy: a retry asks anew.
-    const [Page, setPage] = useState(lazyCode);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <CodeBoundary
-        fallback={(retry) => (
-          <CodeFailed
-            retry={() => {
-              setPage(lazyCode);
-              retry();
-            }}
-          />
-        )}
-      >
-        <Suspense fallback={null}>
-          <Page {...props} />
-        </Suspense>
-      </CodeBoundary>
-    );
-  }
-  LazyPage.preload = code.preload;
-  return LazyPage;
 }
 
 /**

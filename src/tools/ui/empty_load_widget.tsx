@@ -1,6 +1,7 @@
-// list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, network.
-import { ImageAsset } from '../ui/image_util';
-import type { PagedList } from './use_paged_list';
+// ui: display pieces that know nothing of the API; imports only nav and network.
+// Part of the app itself: a failure offline must not depend on a picture it has yet to fetch.
+import loadFailedPicture from '../../../assets_src/images/load_failed.svg?inline';
+import { ImageAsset } from './image_util';
 
 /**
  * What a list shows while it has no items, or a page in place of its record: a spinner while loading,
@@ -15,7 +16,14 @@ export function EmptyLoadWidget(props: {
   if (props.failed) {
     return (
       <div className="empty-load">
-        {ImageAsset.name('load_failed', { width: 155, height: 90 })}
+        <img
+          src={loadFailedPicture}
+          width={155}
+          height={90}
+          alt=""
+          draggable={false}
+          className="empty-load-picture"
+        />
         <span className="empty-load-text" role="alert">
           加载失败
         </span>
@@ -30,17 +38,5 @@ export function EmptyLoadWidget(props: {
       {props.loading ? <span className="spinner" /> : ImageAsset.name('empty_bg', { width: 155, height: 90 })}
       <span className="empty-load-text">{props.loading ? props.text : '暂无数据'}</span>
     </div>
-  );
-}
-
-/** A paged list's view while it has no items: loading, failed with "重新加载" (page 1 again), or empty. */
-export function ListEmptyView({ list }: { list: Pick<PagedList<unknown>, 'loading' | 'failed' | 'reload'> }) {
-  return (
-    <EmptyLoadWidget
-      text="加载中..."
-      loading={list.loading}
-      failed={list.failed}
-      onRetry={() => void list.reload()}
-    />
   );
 }
