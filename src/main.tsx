@@ -14,6 +14,7 @@ import { Counter } from './tools/nav/counter';
 import { Navigator, NavigatorHost } from './tools/nav/navigator';
 import { RouterUtil } from './tools/nav/router_util';
 import { Routes } from './tools/nav/routes';
+import { seedStartAnswers } from './tools/shared/market_answers';
 import { WebViewPage } from './tools/shared/web_view_page';
 import { DEFERRED_PIECES, loadDeferredPieces } from './tools/start/deferred_pieces';
 import { afterFirstScreen } from './tools/start/first_screen';
@@ -46,8 +47,15 @@ const TabSlot = memo(function TabSlot(props: { shown: boolean; children: ReactNo
   );
 });
 
-/** Whether the session and the market the device kept are open, so that the tabs can be built. */
-const startReady = () => User.isOpen && KeptMarket.isOpen;
+/**
+ * Whether the session and the market the device kept are open, so that the tabs can be built; the start
+ * answers already here go into the cache before they are (the requests carry the member's uuid).
+ */
+function startReady(): boolean {
+  if (!(User.isOpen && KeptMarket.isOpen)) return false;
+  seedStartAnswers(queryClient);
+  return true;
+}
 
 /**
  * The three-tab shell: every tab page stays alive (state and scroll) for the whole run. The hidden Goods
@@ -66,6 +74,7 @@ export function MyHomePage() {
     Promise.all([User.getInstance(), KeptMarket.open()]).then(
       // The tabs are drawn in slices: no long task holds up the first taps.
       () =>
+        startReady() &&
         startTransition(() => {
           setMineMade(User.isLogin);
           setWaiting(false);

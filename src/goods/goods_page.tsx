@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Brand } from '../model/brand';
-import { Goods } from '../model/goods';
-import { type JsonMap, readRecords } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { ListEmptyView } from '../tools/list/list_empty_view';
-import { QueryKeys } from '../tools/list/query_keys';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedQuery } from '../tools/list/use_paged_query';
 import { Navigator, usePage } from '../tools/nav/navigator';
 import { GoodsGrid } from '../tools/shared/goods_grid';
+import { goodsListKey, readGoodsList } from '../tools/shared/market_answers';
 import { KeptMarket, type MarketPart } from '../tools/start/kept_market';
 import { ImageAsset } from '../tools/ui/image_util';
 import { KeptNotice } from '../tools/ui/kept_notice';
@@ -21,12 +19,11 @@ import './goods_page.css';
 // The brand drawer loads with its first opening, not at start-up.
 const BrandDrawer = lazyPage(() => import('./brand_drawer').then((m) => m.BrandDrawer));
 
-const readGoodsList = (result: JsonMap) => readRecords(result.businessWaresDtoList, Goods.fromJson);
-
 /** The market's goods list: the Goods tab, and the result page of a search. */
 export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const { pop } = usePage();
-  const [filter, setFilter] = useState({ isHot: false, brand: props.brand });
+  // Every choice the member makes is a list of its own (`choice` counts them), even one made before.
+  const [filter, setFilter] = useState({ isHot: false, brand: props.brand, choice: 0 });
   const drawer = useRef(0);
   const pageRef = useRef<HTMLDivElement>(null);
   const search = props.search ?? '';
@@ -39,28 +36,20 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
   const listPage = (page: number) =>
     API.getBusinessWaresList(filter.isHot, filter.brand?.uuid ?? '', page, search);
   const list = usePagedQuery({
-    queryKey: QueryKeys.goods(filter.isHot, filter.brand?.uuid ?? '', search),
+    queryKey: goodsListKey(filter.isHot, filter.brand?.uuid ?? '', search, filter.choice),
     fetch: (page) => HttpUtils.outcome(listPage(page)),
     read: readGoodsList,
-    // The Goods tab's first page, sent at start by the page itself.
-    arrived: () => HttpUtils.arrivedResult(listPage(1)),
     kept: () => (keptPart ? KeptMarket.read(keptPart) : undefined),
   });
   useEffect(() => {
     if (keptPart && list.freshResult) KeptMarket.keep(keptPart, list.freshResult);
   }, [keptPart, list.freshResult]);
 
-  // The list of the choice shown asks for page 1 again when it is chosen again.
-  const choose = (hot: boolean) => {
-    if (hot === filter.isHot) void list.reload();
-    else setFilter((f) => ({ ...f, isHot: hot }));
-  };
+  const choose = (hot: boolean) => setFilter((f) => ({ ...f, isHot: hot, choice: f.choice + 1 }));
   const brandRef = useRef(filter.brand);
   brandRef.current = filter.brand;
-  const selectCompleted = (brand: Brand | undefined) => {
-    if (brand?.uuid === brandRef.current?.uuid) void list.reload();
-    else setFilter((f) => ({ ...f, brand }));
-  };
+  const selectCompleted = (brand: Brand | undefined) =>
+    setFilter((f) => ({ ...f, brand, choice: f.choice + 1 }));
   const openDrawer = () => {
     if (Navigator.isOpen(drawer.current)) return;
     const handle = Navigator.openOverlay(

@@ -1,17 +1,18 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { Goods } from '../model/goods';
-import { type JsonMap, readRecords, readText } from '../model/json';
+import type { Goods } from '../model/goods';
+import { type JsonMap, readText } from '../model/json';
 import { API } from '../net/api';
 import { HttpUtils } from '../net/http_utils';
 import { sheetPieces, Toast } from '../tools/feedback/toast';
-import { resultOrThrow, showsKept, startingData } from '../tools/list/query_client';
+import { KEPT_UPDATED_AT, resultOrThrow, SHELL_SCOPE, showsKept } from '../tools/list/query_client';
 import { QueryKeys } from '../tools/list/query_keys';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedQuery } from '../tools/list/use_paged_query';
 import { RouterUtil } from '../tools/nav/router_util';
 import { Routes } from '../tools/nav/routes';
 import { GoodsGrid } from '../tools/shared/goods_grid';
+import { type Banners, readBanners, readGoodsList } from '../tools/shared/market_answers';
 import { BUYER_SHEET } from '../tools/shared/sheets';
 import { webAddress } from '../tools/shared/web_view_page';
 import { firstPictureSettled, useFirstScreenUp, useFramePainted } from '../tools/start/first_screen';
@@ -45,37 +46,23 @@ const SHEETS = {
 
 const NO_GOODS: Goods[] = [];
 
-/** The banners an answer brought (none when it brought none), and the result they came in. */
-interface Banners {
-  list: JsonMap[];
-  result: JsonMap;
-}
-
-function readBanners(result: JsonMap): Banners | undefined {
-  const list = readRecords(result.list, (banner) => banner);
-  return list && { list, result };
-}
-
-const readStartAnswer = (result: JsonMap | undefined) => (result ? readBanners(result) : undefined);
-
-const readHotGoods = (result: JsonMap) => readRecords(result.businessWaresDtoList, Goods.fromJson);
-
 /** The first tab: banners, the market's operations and the popular goods. */
 export function HomePage() {
   const client = useQueryClient();
   // Answers already here (sent by the page at start) are in the cache; else what the device kept from the
   // last start stands in until the fresh ones come.
   const banners = useQuery({
-    queryKey: QueryKeys.banners(),
+    queryKey: [...QueryKeys.banners(), SHELL_SCOPE],
     queryFn: async ({ queryKey }) => {
       const fresh = resultOrThrow(await HttpUtils.outcome(API.bannerList()), readBanners);
       // An answer without banners leaves the ones shown as they were.
       return fresh.list.length > 0 ? fresh : (client.getQueryData<Banners>(queryKey) ?? fresh);
     },
-    ...startingData(
-      () => readStartAnswer(HttpUtils.arrivedResult(API.bannerList())),
-      () => readStartAnswer(KeptMarket.read('banners')),
-    ),
+    initialData: () => {
+      const kept = KeptMarket.read('banners');
+      return kept && readBanners(kept);
+    },
+    initialDataUpdatedAt: KEPT_UPDATED_AT,
   });
   const bannerList = banners.data?.list ?? [];
   // The popular goods' pictures wait for the first screen, whose largest picture is the first banner, so
@@ -87,8 +74,7 @@ export function HomePage() {
   const hot = usePagedQuery({
     queryKey: QueryKeys.hotGoods(),
     fetch: () => HttpUtils.outcome(API.getHotWares()),
-    read: readHotGoods,
-    arrived: () => HttpUtils.arrivedResult(API.getHotWares()),
+    read: readGoodsList,
     kept: () => KeptMarket.read('hot'),
   });
 

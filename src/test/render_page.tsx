@@ -8,6 +8,7 @@ import { HttpUtils } from '../net/http_utils';
 import { queryClient } from '../tools/list/query_client';
 import { User } from '../tools/member/user';
 import { NavigatorHost } from '../tools/nav/navigator';
+import { seedStartAnswers } from '../tools/shared/market_answers';
 import { heldBack, whenIdle } from './pending';
 
 export interface SentRequest {
@@ -139,7 +140,8 @@ export function letListsLoadMore(): void {
 
 /**
  * A start request as index.html leaves it for the app, its whole answer (`{ status: "0", result }`)
- * already here; forgotten after the test.
+ * already here, and taken into the cache as the shell does before the tabs' first build; forgotten after
+ * the test.
  */
 export function arrivedAtStart(path: string, body: Record<string, unknown>, result: unknown) {
   const key = `${HttpUtils.createInstance().baseUrl}/adapter/ios${path}\n${JSON.stringify(body)}\n${User.token}`;
@@ -149,6 +151,7 @@ export function arrivedAtStart(path: string, body: Record<string, unknown>, resu
     ...(window as { tolvanaStart?: object }).tolvanaStart,
     [key]: { ...start, answer: { status: 200, type: 'application/json', text } },
   };
+  seedStartAnswers(queryClient);
 }
 
 afterEach(() => {

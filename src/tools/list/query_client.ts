@@ -36,25 +36,12 @@ export const APP_START = Date.now();
 export const KEPT_UPDATED_AT = 0;
 
 /**
- * What a query is made with: an answer already here (sent by the page at start), else what the device
- * kept, which is asked for again at once. Both are drawn in the build that makes the query.
+ * The last part of every list's and record's key: the page that shows it (the navigator's id), so that
+ * pages own their state: a page opened again loads anew, and the same list on two pages is two lists.
  */
-export function startingData<T>(arrived: () => T | undefined, kept: () => T | undefined) {
-  let at: number | undefined;
-  return {
-    initialData: (): T | undefined => {
-      const fresh = arrived();
-      if (fresh !== undefined) {
-        at = undefined;
-        return fresh;
-      }
-      at = KEPT_UPDATED_AT;
-      return kept();
-    },
-    // Read right after initialData, when the query is made.
-    initialDataUpdatedAt: () => at,
-  };
-}
+export type PageScope = number;
+/** The page of the tab shell, below every pushed page. */
+export const SHELL_SCOPE: PageScope = 0;
 
 /** The query shows what the device kept, not an answer of this run. */
 export function showsKept(state: { data: unknown; dataUpdatedAt: number }): boolean {
@@ -74,9 +61,9 @@ const failedOffline = (query: Query) =>
 
 /**
  * The app's one cache of what the platform answered. Nothing is asked for by itself: no retries, no
- * refetch on focus, on reconnect (but for what failed offline) or on mount of what is loaded already.
- * A page's data goes with the page (gcTime 0), so that a page opened again loads anew; what a run before
- * kept on the device is asked for again at once. Requests go out offline too, and fail at once.
+ * refetch on focus, on reconnect (but for what failed offline) or on mount of what is loaded already;
+ * what the device kept is asked for again at once. What nothing shows any more goes at once (gcTime 0):
+ * a page, a tab or a list made again loads anew. Requests go out offline too, and fail at once.
  */
 export const queryClient = new QueryClient({
   defaultOptions: {

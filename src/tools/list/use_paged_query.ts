@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { JsonMap } from '../../model/json';
 import { Toast } from '../feedback/toast';
 import { usePage } from '../nav/navigator';
-import { failureOf, type LoadAnswer, resultOrThrow, showsKept, startingData } from './query_client';
+import { failureOf, KEPT_UPDATED_AT, type LoadAnswer, resultOrThrow, showsKept } from './query_client';
 import { RefreshController } from './refresh_list';
 import { useTabShown } from './tab_shown';
 
@@ -24,8 +24,6 @@ export interface PagedQueryOptions<T> {
   read: (result: JsonMap) => T[] | undefined;
   /** A page with fewer items ends the list; pull-up is offered from this many items. */
   threshold?: number;
-  /** Page 1's result when it is already here as the list is made (sent at start): drawn at once, not asked for. */
-  arrived?: () => JsonMap | undefined;
   /** Page 1 as the device kept it: drawn at once, then replaced by the fresh answer, which is still asked for. */
   kept?: () => JsonMap | undefined;
 }
@@ -74,10 +72,11 @@ export function usePagedQuery<T>(options: PagedQueryOptions<T>): PagedList<T> {
     },
     initialPageParam: 1,
     getNextPageParam: (last, _pages, page) => (last.items.length < threshold ? undefined : page + 1),
-    ...startingData(
-      () => firstPageOfAnswer(options.arrived?.(), options.read),
-      () => firstPageOfAnswer(options.kept?.(), options.read),
-    ),
+    initialData: () => {
+      const kept = options.kept?.();
+      return kept && firstPageOf(kept, options.read);
+    },
+    initialDataUpdatedAt: KEPT_UPDATED_AT,
     // What a send changed in a hidden tab loads when the tab is shown.
     enabled: shown,
     // A refetch (a reload, what a send changed, the network back) asks for page 1 alone, as a new list
@@ -127,11 +126,11 @@ export function usePagedQuery<T>(options: PagedQueryOptions<T>): PagedList<T> {
   };
 }
 
-/** A list's data holding page 1 alone, from its result; nothing without one, or for one without a list. */
-function firstPageOfAnswer<T>(
-  result: JsonMap | undefined,
+/** A list's data holding page 1 alone, from its result (nothing for one without a list). */
+export function firstPageOf<T>(
+  result: JsonMap,
   read: (result: JsonMap) => T[] | undefined,
 ): InfiniteData<ListPage<T>, number> | undefined {
-  const items = result && read(result);
+  const items = read(result);
   return items && { pages: [{ items, result }], pageParams: [1] };
 }
