@@ -45,32 +45,17 @@ function compileEntryEagerly(): Plugin {
  * The web app kept on the device by a service worker, in a browser only (the phone shell never registers it):
  * the built files are precached, so that a second start needs no network; API answers, pictures and the
  * video are never cached by it. A new build waits until the next start or the member's "更新"
- * (tools/start/web_app_worker.ts registers it, after the first screen).
+ * (tools/start/web_app_worker.ts registers it, after the first screen, and links the web manifest).
  */
 function webApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    manifest: {
-      name: 'Tolvana 二手奢侈品',
-      short_name: 'Tolvana',
-      description: '二手奢侈品的行情、鉴定、寄卖与回收',
-      lang: 'zh-CN',
-      id: './',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#ffffff',
-      background_color: '#ffffff',
-      icons: [
-        { src: 'assets/images/app_icon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
+    // public/manifest.webmanifest, linked once the worker is registered (web_app_worker.ts): the phone
+    // shell has no use for it, and a browser fetches a page's manifest while it starts.
+    manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png}'],
+      globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
       // Only Vite's hashed files are named by their content; the asset images keep their names.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(js|css)$/,
       // The app has one address (a link adds ?goods=): the platform's pages, framed by the app, and

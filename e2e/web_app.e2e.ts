@@ -35,6 +35,24 @@ test('after one visit online the web app starts offline and draws the kept marke
 }) => {
   const errors = watchErrors(page);
   const names = await firstVisit(page);
+  // Installable: the web manifest, linked once the worker is registered, names the app, its icons and colours.
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(new URL(href ?? '', page.url()).href)).json();
+  expect(manifest).toMatchObject({
+    name: expect.stringContaining('Tolvana'),
+    display: 'standalone',
+    start_url: './',
+  });
+  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual([
+    '192x192',
+    '512x512',
+    '512x512',
+  ]);
+  for (const icon of manifest.icons)
+    expect((await page.request.get(new URL(icon.src, page.url()).href)).headers()['content-type']).toBe(
+      'image/png',
+    );
+  expect([manifest.theme_color, manifest.background_color]).toEqual(['#ffffff', '#ffffff']);
 
   // Online, a start through the worker sends the three start requests once each, to the network.
   const started: { path: string; viaWorker: boolean }[] = [];
@@ -58,6 +76,10 @@ test('after one visit online the web app starts offline and draws the kept marke
   // Code that loads when first used comes from the device too.
   await page.getByRole('button', { name: '搜索' }).tap();
   await expect(topPage(page).getByPlaceholder('Search...')).toBeVisible();
+  // So does the app at a link's address; the goods it names waits for the network.
+  await page.goto(`/?goods=${'a'.repeat(32)}`);
+  await expect(bottomTab(page, '首页')).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: '重新加载' })).toBeVisible();
 
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];

@@ -15,6 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  for (const link of document.head.querySelectorAll('link[rel="manifest"]')) link.remove();
   worker.registerSW.mockReset();
   worker.update.mockReset();
   vi.restoreAllMocks();
@@ -28,10 +29,19 @@ async function registered(): Promise<RegisterSWOptions> {
 }
 
 describe('registerWebAppWorker', () => {
-  it('registers nothing in the phone shell, which has its files', async () => {
+  const manifests = () =>
+    Array.from(document.head.querySelectorAll('link[rel="manifest"]'), (l) => l.getAttribute('href'));
+
+  it('registers nothing in the phone shell, which has its files, and links no manifest', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     await registerWebAppWorker();
     expect(worker.registerSW).not.toHaveBeenCalled();
+    expect(manifests()).toEqual([]);
+  });
+
+  it('in a browser registers the worker and links the web manifest', async () => {
+    await registered();
+    expect(manifests()).toEqual(['manifest.webmanifest']);
   });
 
   it('registers nothing in a browser without service workers', async () => {

@@ -4,8 +4,8 @@ import { Toast } from '../feedback/toast';
 
 /**
  * In a browser, registers the service worker that keeps the built app on the device (never in the phone
- * shell, which has its files, nor under the dev server). A new build waits for the next start, or is taken at
- * once when the member says so; the page then loads again.
+ * shell, which has its files, nor under the dev server), and links the web manifest. A new build waits for
+ * the next start, or is taken at once when the member says so; the page then loads again.
  */
 export async function registerWebAppWorker(): Promise<void> {
   if (
@@ -23,4 +23,9 @@ export async function registerWebAppWorker(): Promise<void> {
       }),
     onRegisterError: (error: unknown) => console.log('离线应用注册失败：', error),
   });
+  // What makes the web app installable: linked only now, as a browser fetches it at once.
+  const manifest = document.createElement('link');
+  manifest.rel = 'manifest';
+  manifest.href = 'manifest.webmanifest';
+  document.head.append(manifest);
 }
