@@ -32,7 +32,7 @@ export const GoodsItem = memo(function GoodsItem({
       <div className="goods-item-brand ellipsis">{goods.brand}</div>
       <div className="goods-item-name ellipsis">{goods.name}</div>
       <div className="goods-item-price">{priceText(goods.newPrice)}</div>
-      <div className="goods-item-quality ellipsis">{`最新成交价 | ${goods.quality}`}</div>
+      <div className="goods-item-quality">{`最新成交价 | ${goods.quality}`}</div>
     </button>
   );
 });
