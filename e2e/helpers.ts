@@ -241,7 +241,7 @@ const MAY_END_IN_ELLIPSIS = [
 /**
  * What a text size change broke on screen: texts that overlap other texts (`overlaps`), texts cut off by
  * a box that hides its overflow (`cut`: an ellipsis too, but for the names of MAY_END_IN_ELLIPSIS), and
- * texts of a virtual list's rows that leave their own cell or stand over another cell of the list
+ * texts of a list's rows (a virtual list, the home grid) that leave their own cell or stand over another cell
  * (`rows`: a cell too short for its lines, a row placed where the one before it has not ended). Hidden
  * and covered parts, and the parts matching `ignore`, are left out.
  */
@@ -267,11 +267,17 @@ export async function layoutFaults(
       const within = (a: Box, b: Box) =>
         a.left >= b.left - 1 && a.top >= b.top - 1 && a.right <= b.right + 1 && a.bottom <= b.bottom + 1;
       const screen: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-      /** The cells of a virtual list: the children of its rows. */
+      // The grid that lays its cells out itself (the home tab's), and the rows of a virtual list.
+      const GRID = '.goods-grid-cells';
+      /** The cells of a list: the children of its rows, or of the grid. */
       const cellsOf = (list: Element) =>
-        [...list.querySelectorAll<HTMLElement>(':scope > .virtual-row > *')].map((cell) => ({
+        [
+          ...list.querySelectorAll<HTMLElement>(
+            list.matches(GRID) ? ':scope > *' : ':scope > .virtual-row > *',
+          ),
+        ].map((cell, index) => ({
           cell,
-          row: cell.parentElement?.dataset.index,
+          row: list.matches(GRID) ? `cell ${index}` : cell.parentElement?.dataset.index,
           box: cell.getBoundingClientRect(),
         }));
       const pieces: { text: string; box: Box; node: Node; cell?: Element }[] = [];
@@ -283,7 +289,7 @@ export async function layoutFaults(
         const hidden = ['[inert]', '[aria-hidden="true"]', '.visually-hidden', ...ignored].join(', ');
         if (text === '' || !parent || parent.closest(hidden)) continue;
         if (getComputedStyle(parent).visibility !== 'visible') continue;
-        const row = parent.closest('.virtual-row');
+        const row = parent.closest(`.virtual-row, ${GRID}`);
         const cell = row ? [...row.children].find((c) => c.contains(parent)) : undefined;
         const range = document.createRange();
         range.selectNodeContents(node);
@@ -321,7 +327,9 @@ export async function layoutFaults(
       const rows: string[] = [];
       const lists = new Map<Element, ReturnType<typeof cellsOf>>();
       for (const { text, box, cell } of pieces) {
-        const list = cell?.parentElement?.parentElement;
+        const list = cell?.parentElement?.matches(GRID)
+          ? cell.parentElement
+          : cell?.parentElement?.parentElement;
         if (!cell || !list) continue;
         if (!lists.has(list)) lists.set(list, cellsOf(list));
         for (const other of lists.get(list) ?? []) {

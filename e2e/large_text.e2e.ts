@@ -21,12 +21,15 @@ async function expectReadable(page: Page, name: string): Promise<void> {
   expect(await layoutFaults(page), name).toEqual({ overlaps: [], cut: [], rows: [] });
 }
 
-/** `expectReadable` on each screen of the virtual list `list`, from its top through `screens` screens. */
+/** `expectReadable` on each screen of the list `list`, from its top through `screens` screens. */
 async function expectReadableThrough(list: Locator, name: string, screens: number): Promise<void> {
   await list.evaluate((el) => el.scrollTo(0, 0));
   for (let screen = 1; screen <= screens; screen++) {
     await expectReadable(list.page(), `${name}, screen ${screen}`);
-    expect(await list.locator('.virtual-row').count(), `rows of ${name}`).toBeGreaterThan(1);
+    expect(
+      await list.locator('.virtual-row, .goods-grid-cells > *').count(),
+      `rows of ${name}`,
+    ).toBeGreaterThan(1);
     const atEnd = await list.evaluate((el) => {
       const top = el.scrollTop;
       el.scrollBy(0, Math.round(el.clientHeight * 0.8));

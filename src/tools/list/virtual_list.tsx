@@ -8,7 +8,6 @@ import {
 } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
-  createContext,
   Fragment,
   memo,
   type ReactNode,
@@ -19,10 +18,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ScrollerContext } from './refresh_list';
 import './virtual_list.css';
-
-/** The element that scrolls the lists inside it (`RefreshList` provides its own). */
-export const ScrollerContext = createContext<HTMLElement | null>(null);
 
 /** Rows drawn while the scroller has no size yet (a DOM without layout, such as a test's). */
 const UNMEASURED_ROWS = 50;
