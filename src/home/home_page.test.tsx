@@ -163,6 +163,20 @@ describe('HomePage', () => {
     },
   );
 
+  it.each<[string, unknown]>([
+    ['without its list', {}],
+    ['with a list that is not one', { businessWaresDtoList: { 0: hotGoods[0] } }],
+  ])('popular goods answered %s say "加载失败" with "重新加载", not an empty grid', async (_case, result) => {
+    const server = await scriptedServer((request) =>
+      request.path === BANNERS ? { result: { list: [banner({})] } } : { result },
+    );
+    await openSession();
+    await openHome(server);
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
+    expect(document.querySelectorAll('.goods-item')).toHaveLength(0);
+  });
+
   describe('a banner answer the page sent at start', () => {
     const arrived = (list: unknown[]) => arrivedAtStart(BANNERS, { source: 'ZR' }, { list });
 
