@@ -58,6 +58,16 @@ async function watchPage(page: Page) {
 }
 type Watched = Awaited<ReturnType<typeof watchPage>>;
 
+/** Opens the app, signed in unless told otherwise, watching from its start. */
+async function start(page: Page, { signedIn = true } = {}) {
+  const errors = watchErrors(page);
+  const watched = await watchPage(page);
+  const settle = settling(page);
+  await openApp(page);
+  if (signedIn) await signIn(page);
+  return { errors, watched, settle };
+}
+
 /** How many requests for exactly `path` went out so far. */
 function countRequests(page: Page, path: string): () => number {
   let sent = 0;
@@ -204,6 +214,23 @@ interface Sender {
   effect: (page: Page, at: Locator, platform: FastifyInstance) => Promise<void>;
   /** A screenshot of the first failure. */
   shot?: string;
+}
+
+/** A button on a list row, confirmed in an alert; once it went through, the row leaves its list. */
+function rowAction(name: string, path: string, fill: Sender['fill'], button: string, done: string): Sender {
+  const tap = (row: Locator) => row.getByRole('button', { name: button, exact: true });
+  return {
+    name,
+    path,
+    fill,
+    send: async (page, row) => {
+      await tap(row).tap();
+      await confirmAlert(page, '确认');
+    },
+    kept: (_, row) => expect(tap(row)).toBeEnabled(),
+    done,
+    effect: (_, row) => expect(row).toHaveCount(0),
+  };
 }
 
 const SENDERS: Sender[] = [
@@ -482,56 +509,29 @@ const SENDERS: Sender[] = [
       expect(dbGet(platform, "SELECT COUNT(*) AS n FROM assess_wares WHERE wx = 'lin_wx'")).toEqual({ n: 1 });
     },
   },
+  rowAction('取消订单', api('/order/cancel'), (page) => orderRow(page, '待付款'), '取消订单', '取消成功'),
+  rowAction(
+    '确认收货',
+    api('/order/takeover'),
+    (page) => orderRow(page, '待收货'),
+    '确认收货',
+    '确认收货成功',
+  ),
   {
-    name: '取消订单',
-    path: api('/order/cancel'),
-    fill: (page) => orderRow(page, '待付款'),
-    send: async (page, row) => {
-      await row.getByRole('button', { name: '取消订单' }).tap();
-      await confirmAlert(page, '确认');
-    },
-    kept: async (_, row) => {
-      await expect(row.getByRole('button', { name: '取消订单' })).toBeEnabled();
-    },
-    done: '取消成功',
-    effect: async (_, row) => {
-      await expect(row).toHaveCount(0);
-    },
-  },
-  {
-    name: '确认收货',
-    path: api('/order/takeover'),
-    fill: (page) => orderRow(page, '待收货'),
-    send: async (page, row) => {
-      await row.getByRole('button', { name: '确认收货' }).tap();
-      await confirmAlert(page, '确认');
-    },
-    kept: async (_, row) => {
-      await expect(row.getByRole('button', { name: '确认收货' })).toBeEnabled();
-    },
-    done: '确认收货成功',
-    effect: async (_, row) => {
-      await expect(row).toHaveCount(0);
-    },
-  },
-  {
-    name: "a consignment's 确认价格",
-    path: api('/consignWare/operation'),
-    fill: async (page) => {
-      await openSellView(page);
-      await mine(page)
-        .getByText(/^寄卖商品（\d+）$/)
-        .tap();
-      return saleRow(page, '价格沟通中');
-    },
-    send: async (page, row) => {
-      await row.getByRole('button', { name: '确认价格' }).tap();
-      await confirmAlert(page, '确认');
-    },
-    kept: async (_, row) => {
-      await expect(row.getByRole('button', { name: '确认价格' })).toBeEnabled();
-    },
-    done: '操作成功',
+    ...rowAction(
+      "a consignment's 确认价格",
+      api('/consignWare/operation'),
+      async (page) => {
+        await openSellView(page);
+        await mine(page)
+          .getByText(/^寄卖商品（\d+）$/)
+          .tap();
+        return saleRow(page, '价格沟通中');
+      },
+      '确认价格',
+      '操作成功',
+    ),
+    // The ware stays on "全部" with another status.
     effect: async (page, _, platform) => {
       const asking = dbGet(platform, "SELECT COUNT(*) AS n FROM consign_wares WHERE consign_status = '4'").n;
       const shown = async () =>
@@ -541,22 +541,7 @@ const SENDERS: Sender[] = [
       await expect.poll(shown).toBe(asking);
     },
   },
-  {
-    name: "a consignment's 取消",
-    path: api('/consignWare/cancel'),
-    fill: openWaitingToShip,
-    send: async (page, row) => {
-      await row.getByRole('button', { name: '取消' }).tap();
-      await confirmAlert(page, '确认');
-    },
-    kept: async (_, row) => {
-      await expect(row.getByRole('button', { name: '取消' })).toBeEnabled();
-    },
-    done: '取消成功',
-    effect: async (_, row) => {
-      await expect(row).toHaveCount(0);
-    },
-  },
+  rowAction("a consignment's 取消", api('/consignWare/cancel'), openWaitingToShip, '取消', '取消成功'),
   {
     name: '寄出',
     path: api('/consignWare/deliver'),
@@ -641,12 +626,8 @@ for (const sender of SENDERS) {
     page,
     platform,
   }) => {
-    const errors = watchErrors(page);
-    const watched = await watchPage(page);
-    const settle = settling(page);
     const sent = countRequests(page, sender.path);
-    await openApp(page);
-    if (!sender.signedOut) await signIn(page);
+    const { errors, watched, settle } = await start(page, { signedIn: !sender.signedOut });
     const at = await sender.fill(page, platform);
 
     for (const fault of FAULTS) {
@@ -678,65 +659,82 @@ for (const sender of SENDERS) {
   });
 }
 
-test('a withdrawal that timed out but went through: "请求超时", and the balance page shows what the platform did', async ({
-  page,
-  platform,
-}) => {
-  const errors = watchErrors(page);
-  const watched = await watchPage(page);
-  const settle = settling(page);
-  await openApp(page);
-  await signIn(page);
-  await openSellView(page);
-  await mine(page)
-    .getByRole('button', { name: /账号余额/ })
-    .tap();
-  const account = topPage(page);
-  const before = demoMember(platform).account_usable;
-  await expect(account.locator('.account-usable-amount')).toHaveText(String(before));
-  await settle();
-  await watched.clearToasts();
+interface UnsureSend {
+  name: string;
+  /** The request whose answer stalls after the platform did what it asked. */
+  path: string;
+  /** Goes to the page the send is made on; gives what the send acts on. */
+  open: (page: Page, platform: FastifyInstance) => Promise<Locator>;
+  send: (page: Page, at: Locator) => Promise<void>;
+  /** The page shows what the platform did, without the member doing anything. */
+  shows: (page: Page, at: Locator, platform: FastifyInstance) => Promise<void>;
+}
 
-  // The answer's body stalls after the withdrawal was made.
-  platform.tolvana.faults.set({ stallRate: 1, paths: [api('/member/doWithdraw')] });
-  await account.getByRole('button', { name: '提现', exact: true }).tap();
-  await page.locator('.withdrawal').getByRole('button', { name: '确认' }).tap();
-  await confirmAlert(page, '继续');
-  await expect.poll(watched.toasts, { timeout: 10_000 }).toEqual([TIMED_OUT]);
-  const after = demoMember(platform).account_usable;
-  expect(after).toBeLessThan(Number(before));
-  await expect(account.locator('.account-usable-amount')).toHaveText(String(after));
-  await settle();
-  expect(await watched.toasts()).toEqual([TIMED_OUT]);
-  expect(errors).toEqual([]);
-});
+const UNSURE_SENDS: UnsureSend[] = [
+  {
+    name: 'a withdrawal',
+    path: api('/member/doWithdraw'),
+    open: async (page, platform) => {
+      await openSellView(page);
+      await mine(page)
+        .getByRole('button', { name: /账号余额/ })
+        .tap();
+      const account = topPage(page);
+      const usable = demoMember(platform).account_usable;
+      expect(usable).toBeGreaterThan(0);
+      await expect(account.locator('.account-usable-amount')).toHaveText(String(usable));
+      return account;
+    },
+    send: async (page, account) => {
+      await account.getByRole('button', { name: '提现', exact: true }).tap();
+      await page.locator('.withdrawal').getByRole('button', { name: '确认' }).tap();
+      await confirmAlert(page, '继续');
+    },
+    shows: async (_, account, platform) => {
+      // The whole balance went: it is under the day's WeChat limit.
+      expect(demoMember(platform).account_usable).toBe(0);
+      await expect(account.locator('.account-usable-amount')).toHaveText('0');
+    },
+  },
+  {
+    name: 'an order cancel',
+    path: api('/order/cancel'),
+    open: (page) => orderRow(page, '待付款'),
+    send: async (page, row) => {
+      await row.getByRole('button', { name: '取消订单', exact: true }).tap();
+      await confirmAlert(page, '确认');
+    },
+    shows: async (page, row, platform) => {
+      await expect(row).toHaveCount(0);
+      const { n } = dbGet(
+        platform,
+        "SELECT COUNT(*) AS n FROM orders WHERE order_status = '0' AND member_uuid = ?",
+        demoMember(platform).uuid,
+      );
+      await expect(view(page).locator('.virtual-list')).toHaveAttribute('data-count', String(n));
+    },
+  },
+];
 
-test('an order cancel that timed out but went through: "请求超时", and the list shows the order gone', async ({
-  page,
-  platform,
-}) => {
-  const errors = watchErrors(page);
-  const watched = await watchPage(page);
-  const settle = settling(page);
-  await openApp(page);
-  await signIn(page);
-  const row = await orderRow(page, '待付款');
-  const number = ((await row.locator('.order-item-id').textContent()) ?? '').replace('订单编号：', '');
-  await settle();
-  await watched.clearToasts();
+for (const unsure of UNSURE_SENDS) {
+  test(`${unsure.name} that timed out but went through: "请求超时", and the page shows what the platform did`, async ({
+    page,
+    platform,
+  }) => {
+    const { errors, watched, settle } = await start(page);
+    const at = await unsure.open(page, platform);
+    await settle();
+    await watched.clearToasts();
 
-  platform.tolvana.faults.set({ stallRate: 1, paths: [api('/order/cancel')] });
-  await row.getByRole('button', { name: '取消订单' }).tap();
-  await confirmAlert(page, '确认');
-  await expect.poll(watched.toasts, { timeout: 10_000 }).toEqual([TIMED_OUT]);
-  expect(dbGet(platform, 'SELECT order_status FROM orders WHERE order_id = ?', number)).toEqual({
-    order_status: '4',
+    platform.tolvana.faults.set({ stallRate: 1, paths: [unsure.path] });
+    await unsure.send(page, at);
+    await expect.poll(watched.toasts, { timeout: 10_000 }).toEqual([TIMED_OUT]);
+    await unsure.shows(page, at, platform);
+    await settle();
+    expect(await watched.toasts()).toEqual([TIMED_OUT]);
+    expect(errors).toEqual([]);
   });
-  await expect(row).toHaveCount(0);
-  await settle();
-  expect(await watched.toasts()).toEqual([TIMED_OUT]);
-  expect(errors).toEqual([]);
-});
+}
 
 const LIST_PATH = api('/businessWares/getBusinessWaresList');
 const goodsTab = (page: Page) => page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page');
@@ -820,14 +818,11 @@ for (const choice of CHOICES) {
   test(`${choice.name}: while its list fails, no row of the old choice stays; it says "加载失败" and then loads`, async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    const watched = await watchPage(page);
-    const settle = settling(page);
     let lastBody: unknown;
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === LIST_PATH) lastBody = request.postDataJSON();
     });
-    await openApp(page);
+    const { errors, watched, settle } = await start(page, { signedIn: false });
     const list = await choice.open(page);
     await settle();
 
@@ -943,11 +938,8 @@ for (const pull of PULLS) {
   test(`a pull-down on ${pull.name} that fails keeps the rows and says "刷新失败，请稍后再试"`, async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    const watched = await watchPage(page);
-    const settle = settling(page);
     const pullCode = page.waitForResponse(/\/assets\/pull_to_refresh-[\w-]+\.js$/);
-    await openApp(page);
+    const { errors, watched, settle } = await start(page, { signedIn: false });
     const list = await pull.open(page);
     await pullCode;
     await settle();
@@ -970,12 +962,8 @@ for (const pull of PULLS) {
 test('offline, a page never opened before opens once the idle moments fetched its code; its list loads when back', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  const watched = await watchPage(page);
-  const settle = settling(page);
   const orderCode = page.waitForResponse(/\/assets\/order_page-[\w-]+\.js$/);
-  await openApp(page);
-  await signIn(page);
+  const { errors, watched, settle } = await start(page);
   await bottomTab(page, '我的').tap();
   // Fetched while the app was idle, not by opening the page.
   await orderCode;
@@ -997,17 +985,13 @@ test('offline, a page never opened before opens once the idle moments fetched it
 test('offline, a page whose code could not be fetched says so with its own picture and a way back, and comes by itself when back', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  const watched = await watchPage(page);
-  const settle = settling(page);
   const code = /\/assets\/account_page-[\w-]+\.js$/;
   let tried = 0;
   await page.route(code, (route) => {
     tried++;
     return route.abort('connectionrefused');
   });
-  await openApp(page);
-  await signIn(page);
+  const { errors, watched, settle } = await start(page);
   await openSellView(page);
   // The idle fetch of the balance page's code failed.
   await expect.poll(() => tried).toBeGreaterThan(0);
