@@ -192,7 +192,7 @@ async function forcedLayouts(page: Page, run: () => Promise<void>): Promise<stri
 }
 
 for (const percent of [100, 200]) {
-  test(`at ${percent} % text, the first screen and the goods tab's first showing force one layout, the home grid placing itself`, async ({
+  test(`at ${percent} % text, the first screen and the goods tab's first showing force no layout`, async ({
     page,
   }) => {
     if (percent !== 100) await textSizeAtStart(page, percent);
@@ -208,6 +208,6 @@ for (const percent of [100, 200]) {
       ).toBeVisible();
       await stillScreen(page);
     });
-    expect(forced).toHaveLength(1);
+    expect(forced).toEqual([]);
   });
 }

@@ -668,6 +668,8 @@ interface UnsureSend {
   send: (page: Page, at: Locator) => Promise<void>;
   /** The page shows what the platform did, without the member doing anything. */
   shows: (page: Page, at: Locator, platform: FastifyInstance) => Promise<void>;
+  /** The toasts in all, when the page says more than that it timed out. */
+  toldAfter?: string[];
 }
 
 const UNSURE_SENDS: UnsureSend[] = [
@@ -714,6 +716,26 @@ const UNSURE_SENDS: UnsureSend[] = [
       await expect(view(page).locator('.virtual-list')).toHaveAttribute('data-count', String(n));
     },
   },
+  {
+    name: 'a shipment',
+    path: api('/consignWare/deliver'),
+    open: async (page) => {
+      const row = await openWaitingToShip(page);
+      await row.getByRole('button', { name: '寄出' }).tap();
+      const form = topPage(page);
+      await expect(form.locator('.address-select')).toContainText(/^收件人：\S+/);
+      await form.getByPlaceholder('请填写单号').fill('SF2024000999');
+      return row;
+    },
+    send: (page) => topPage(page).getByRole('button', { name: '提交' }).tap(),
+    // The form asks how the ware stands: shipped, so it says so and closes, and the list no longer has it.
+    toldAfter: [TIMED_OUT, '发货成功'],
+    shows: async (page, row) => {
+      await expect(page.getByText('发货成功')).toBeVisible();
+      await expect(page.locator('.nav-page:not(.nav-page-leaving)')).toHaveCount(1);
+      await expect(row).toHaveCount(0);
+    },
+  },
 ];
 
 for (const unsure of UNSURE_SENDS) {
@@ -728,10 +750,10 @@ for (const unsure of UNSURE_SENDS) {
 
     platform.tolvana.faults.set({ stallRate: 1, paths: [unsure.path] });
     await unsure.send(page, at);
-    await expect.poll(watched.toasts, { timeout: 10_000 }).toEqual([TIMED_OUT]);
+    await expect.poll(watched.toasts, { timeout: 10_000 }).toContain(TIMED_OUT);
     await unsure.shows(page, at, platform);
     await settle();
-    expect(await watched.toasts()).toEqual([TIMED_OUT]);
+    expect(await watched.toasts()).toEqual(unsure.toldAfter ?? [TIMED_OUT]);
     expect(errors).toEqual([]);
   });
 }
