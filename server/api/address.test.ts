@@ -1,17 +1,7 @@
 // Contract of the address operations: the member's addresses, default first, and saving one.
 import { describe, expect, it } from 'vitest';
-import { expectKinds, type Member, post, sessionRefusals, useWorld } from '../test_helpers';
+import { ADDRESS, expectKinds, type Member, post, sessionRefusals, useWorld } from '../test_helpers';
 import { MAX_ADDRESSES } from './address';
-
-const ADDRESS = {
-  provice: '上海市',
-  city: '上海市',
-  area: '黄浦区',
-  detail: '外滩1号',
-  receiverName: '张三',
-  receiverTel: '13700000000',
-  isMain: '0',
-};
 
 describe('addresses (reads)', () => {
   const w = useWorld('shared');

@@ -14,7 +14,7 @@ import {
   JSON_MESSAGE,
 } from '../app';
 import { DEPTH_MESSAGE, MAX_JSON_DEPTH, UTF8_MESSAGE } from '../body';
-import { post, setup, useWorld } from '../test_helpers';
+import { ADDRESS, post, setup, useWorld } from '../test_helpers';
 import { AUTH_MESSAGE } from '../util';
 import { OPERATIONS, PREFIXES } from './index';
 
@@ -293,23 +293,13 @@ describe('addresses that are not well formed', () => {
 describe('text that is not valid Unicode (changes data: a fresh platform per test)', () => {
   const w = useWorld('fresh');
   const LONE = 'ab\ud800';
-  const address = {
-    provice: '上海市',
-    city: '上海市',
-    area: '黄浦区',
-    detail: '外滩1号',
-    receiverName: '张三',
-    receiverTel: '13700000000',
-    isMain: '0',
-    uuid: '',
-  };
   const nickName = async () =>
     (await post(w.app, '/member/getPersonalInfo', { memberUuid: w.demo.uuid }, w.demo.token)).json.result!
       .memberInfo.nickName;
 
   it.each([
     ['a nickname', '/member/modify', () => ({ nickName: LONE }), 'nickName'],
-    ['a street', '/member/addressAdd', () => ({ ...address, detail: `外滩${LONE}` }), 'detail'],
+    ['a street', '/member/addressAdd', () => ({ ...ADDRESS, detail: `外滩${LONE}` }), 'detail'],
     ['a WeChat id', '/assessWares/addWx', () => ({ wx: LONE, assessWareUuid: w.ids.assess }), 'wx'],
     [
       'a picture address',
@@ -367,7 +357,7 @@ describe('text that is not valid Unicode (changes data: a fresh platform per tes
     ),
     ...SEQUENCES.map(
       ([t, bytes]) =>
-        [`a street with ${t}`, '/member/addressAdd', { ...address, detail: '外滩@' }, bytes, {}] as const,
+        [`a street with ${t}`, '/member/addressAdd', { ...ADDRESS, detail: '外滩@' }, bytes, {}] as const,
     ),
   ])('%s is refused and nothing is stored', async (_t, path, body, bytes, headers) => {
     const before = { nickName: await nickName(), addresses: await addresses() };
@@ -416,16 +406,6 @@ describe('text with controls, direction or zero-width characters, or non-charact
     post(w.app, path, { memberUuid: me(), ...body }, w.demo.token, prefix);
   const nickName = async () =>
     (await call('/member/getPersonalInfo', {})).json.result!.memberInfo.nickName as string;
-  const address = {
-    provice: '上海市',
-    city: '上海市',
-    area: '黄浦区',
-    detail: '外滩1号',
-    receiverName: '张三',
-    receiverTel: '13700000000',
-    isMain: '0',
-    uuid: '',
-  };
 
   it.each([
     ['NUL', 'a\u0000b'],
@@ -463,9 +443,9 @@ describe('text with controls, direction or zero-width characters, or non-charact
 
   const RLO = '\u202e';
   it.each<[string, string, Record<string, unknown>, string, string?]>([
-    ['a receiver', '/member/addressAdd', { ...address, receiverName: `张${RLO}三` }, 'receiverName'],
-    ['a region', '/member/addressAdd', { ...address, area: `黄浦${RLO}区` }, 'area'],
-    ['a street', '/member/addressAdd', { ...address, detail: `外滩${RLO}1号` }, 'detail'],
+    ['a receiver', '/member/addressAdd', { ...ADDRESS, receiverName: `张${RLO}三` }, 'receiverName'],
+    ['a region', '/member/addressAdd', { ...ADDRESS, area: `黄浦${RLO}区` }, 'area'],
+    ['a street', '/member/addressAdd', { ...ADDRESS, detail: `外滩${RLO}1号` }, 'detail'],
     [
       'a search',
       '/businessWares/getBusinessWaresList',
@@ -499,7 +479,7 @@ describe('text with controls, direction or zero-width characters, or non-charact
 
   it('an address holding one stores nothing', async () => {
     const before = await call('/member/addressList', {});
-    expect((await call('/member/addressAdd', { ...address, receiverName: 'a\u0000b' })).json.status).toBe(
+    expect((await call('/member/addressAdd', { ...ADDRESS, receiverName: 'a\u0000b' })).json.status).toBe(
       '1',
     );
     expect(await call('/member/addressList', {})).toEqual(before);
