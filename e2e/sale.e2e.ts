@@ -74,6 +74,7 @@ test('"寄卖商品（n）" opens "全部", each shortcut opens its tab with its
     expect(shown.size).toBeGreaterThan(0);
     expect([...shown].filter((status) => !(statuses as readonly string[]).includes(status))).toEqual([]);
     if (tab === '待寄出') await shot(page, 'sale_list_to_ship');
+    if (tab === '寄卖/回收中') await shot(page, 'sale_list_in_progress');
     await topPage(page).getByRole('button', { name: '返回' }).tap();
     await expect(page.locator('.nav-page:not(.nav-page-leaving)')).toHaveCount(0);
   }
