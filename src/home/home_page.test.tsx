@@ -326,7 +326,8 @@ describe('HomePage with the market the device kept from the last start', () => {
     expect(screen.getByRole('button', { name: '春季上新' })).toBeInTheDocument();
     // The cell of the goods that stayed is the same, not drawn anew.
     expect(document.querySelector('.goods-item')).toBe(watch);
-    expect(KeptMarket.read('hot')).toEqual({ businessWaresDtoList: hotGoods });
+    // Kept once drawn.
+    await waitFor(() => expect(KeptMarket.read('hot')).toEqual({ businessWaresDtoList: hotGoods }));
   });
 
   it('keeps the fresh answers on the device only once they are on screen', async () => {
