@@ -18,6 +18,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { windowSize } from '../ui/window_size';
 import { ScrollerContext } from './refresh_list';
 import './virtual_list.css';
 
@@ -180,19 +181,6 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, li
   reported.set(element, size);
   lastSize.set(list, size);
   return size;
-}
-
-// The window's size, read when the first list asks and then on each resize: reading it forces a layout.
-const readWindow = () => ({ width: window.innerWidth, height: window.innerHeight });
-let viewport: { width: number; height: number } | undefined;
-function windowSize() {
-  if (!viewport) {
-    viewport = readWindow();
-    window.addEventListener('resize', () => {
-      viewport = readWindow();
-    });
-  }
-  return viewport;
 }
 
 let scrolled: WeakSet<EventTarget> | undefined;
