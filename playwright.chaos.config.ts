@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import { portOf } from './e2e/free_port';
 import base from './playwright.config';
 
 // The chaos walk gets a platform of its own, with faults under its control, so that what it changes
-// (orders paid, wares cancelled, money withdrawn) reaches no other browser test.
-const port = Number(process.env.CHAOS_PORT ?? 8098);
+// (orders paid, wares cancelled, money withdrawn) reaches no other browser test. CHAOS_PORT, or a free port.
+const port = portOf('CHAOS_PORT');
 // Chosen once here, so that the runner and its worker walk with the same seed.
 process.env.CHAOS_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
 

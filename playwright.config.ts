@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
+import { portOf } from './e2e/free_port';
 
-const port = Number(process.env.E2E_PORT ?? 8099);
+// E2E_PORT, or a free port: a fixed one fails when another checkout or program holds it.
+const port = portOf('E2E_PORT');
 
 export default defineConfig({
   testDir: 'e2e',

@@ -515,7 +515,7 @@ test('at 200 % text the home tab, a goods detail and the Mine tab stay readable'
   const home = page.locator('.home-page');
   await expect(home.locator(GOODS_CELL).first()).toBeVisible();
   await shot(page, 'text200_home');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
 
   const cell = home.locator(GOODS_CELL, {
     has: page.getByText(await goodsWithTrades(page), { exact: true }),
@@ -523,10 +523,10 @@ test('at 200 % text the home tab, a goods detail and the Mine tab stay readable'
   await cell.first().tap();
   await expect(topPage(page).getByRole('button', { name: '查看更多' })).toBeAttached();
   await shot(page, 'text200_goods_detail');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
   await topPage(page).locator('.goods-detail-section').last().scrollIntoViewIfNeeded();
   await shot(page, 'text200_goods_detail_trades');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
   await page.keyboard.press('Escape');
 
   await signIn(page);
@@ -534,11 +534,11 @@ test('at 200 % text the home tab, a goods detail and the Mine tab stay readable'
   await expect(page.locator('.mine-page').getByText('我的订单')).toBeVisible();
   await expect(page.getByText('登录成功！')).toBeHidden();
   await shot(page, 'text200_mine');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
   await page.locator('.mine-page').getByRole('button', { name: '我出售的' }).tap();
   await expect(page.locator('.mine-page').getByText('资产评估')).toBeVisible();
   await shot(page, 'text200_mine_sell');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
 });
 
 test('at 200 % text the balance page and the consignment list stay readable', async ({ page }) => {
@@ -548,7 +548,7 @@ test('at 200 % text the balance page and the consignment list stay readable', as
   const account = topPage(page);
   await expect(account.locator('.account-usable-amount')).toHaveText(/\d/);
   await shot(page, 'text200_balance');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
   await page.keyboard.press('Escape');
   await expect(page.locator('.nav-page:not(.nav-page-leaving)')).toHaveCount(0);
 
@@ -556,7 +556,7 @@ test('at 200 % text the balance page and the consignment list stay readable', as
   const items = topPage(page).locator('.lazy-tabs-view:not([inert])').getByTestId('sale-item');
   await expect(items.first()).toBeVisible();
   await shot(page, 'text200_sale_list');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
   await topPage(page).getByRole('tab', { name: '待寄出', exact: true }).tap();
   await expect(items.first().getByRole('button', { name: '寄出' })).toBeVisible();
   // The swipe to the tab has come to rest.
@@ -564,5 +564,5 @@ test('at 200 % text the balance page and the consignment list stay readable', as
     .poll(() => items.first().evaluate((item) => Math.round(item.getBoundingClientRect().x)))
     .toBe(0);
   await shot(page, 'text200_sale_list_to_ship');
-  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [] });
+  expect(await layoutFaults(page)).toEqual({ overlaps: [], cut: [], rows: [] });
 });

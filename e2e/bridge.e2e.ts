@@ -87,10 +87,9 @@ test('a signed-in member offers goods from the home tab with two pictures picked
   await signIn(page);
   await bottomTab(page, '首页').tap();
 
-  // "求货": the buyer sheet, then the form with a bid field, whose code loads only now.
+  // "求货": the buyer sheet, then the form with a bid field, whose code comes once (while idle, or now).
   await page.getByRole('button', { name: '求货' }).tap();
   await expect(page.getByText('请联系您的Tolvana专属买手')).toBeVisible();
-  expect(loaded('goods_operation_page')).toBe(0);
   await page.getByRole('button', { name: '提交商品信息' }).tap();
   const buyForm = topPage(page);
   await expect(buyForm.locator('.goods-operation-tit')).toHaveText([

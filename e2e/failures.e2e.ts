@@ -265,17 +265,17 @@ test('offline: the notice under the title bar, requests fail at once, and what f
   expect(errors).toEqual([]);
 });
 
-test('offline, a page whose code is not on the device yet says so, and loads on "重新加载" once back', async ({
-  page,
-  context,
-}) => {
+test('a page whose code cannot be fetched says so, and loads on "重新加载" once it can', async ({ page }) => {
   const errors = watchErrors(page);
+  // Refused from the start, so that the idle fetch of every page's code cannot bring it either.
+  const code = /\/assets\/search_page-[\w-]+\.js$/;
+  await page.route(code, (route) => route.abort('connectionrefused'));
   await openApp(page);
-  await context.setOffline(true);
   await page.getByRole('button', { name: '搜索' }).tap();
   const search = topPage(page);
   await expect(search.getByText('加载失败')).toBeVisible();
-  await context.setOffline(false);
+  await expect(search.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.unroute(code);
   await search.getByRole('button', { name: '重新加载' }).tap();
   await expect(search.getByRole('searchbox', { name: '搜索' })).toBeVisible();
   await expect(bottomTab(page, '首页')).toBeAttached();

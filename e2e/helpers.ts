@@ -146,11 +146,33 @@ export async function expectAccessible(page: Page, name: string, exclude: string
   expect(serious, `accessibility of ${name}`).toEqual([]);
 }
 
-/** Text at `percent` of its size, as the system's text size setting does in the phone's web view. */
+const textSizeRule = (percent: number) =>
+  `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
+
+/** Text at `percent` of its size from now on, as when the member changes the system's text size. */
 export async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.addStyleTag({
-    content: `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`,
-  });
+  await page.addStyleTag({ content: textSizeRule(percent) });
+}
+
+/**
+ * Text at `percent` of its size in every document the page opens, from before the app's first build, as
+ * the system's text size stands in the phone's web view when the app starts.
+ */
+export async function textSizeAtStart(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((rule) => {
+    const add = () => {
+      if (!document.head) return false;
+      const style = document.createElement('style');
+      style.textContent = rule;
+      document.head.append(style);
+      return true;
+    };
+    if (add()) return;
+    const observer = new MutationObserver(() => {
+      if (add()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, textSizeRule(percent));
 }
 
 /**
@@ -196,72 +218,130 @@ export async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
- * What a text size change broke on screen: texts that overlap other texts, and texts cut off by a box
- * that hides its overflow (except where an ellipsis is meant). Hidden and covered parts, and the parts
- * matching `ignore`, are left out.
+ * The texts that may end in an ellipsis when they do not fit: brands, names and titles. Nothing else is
+ * cut, and never a price, an amount, a date, a number or a status.
+ */
+const MAY_END_IN_ELLIPSIS = [
+  '.goods-item-brand',
+  '.goods-item-name',
+  '.goods-row-brand',
+  '.goods-row-name',
+  '.sale-detail-brand',
+  '.sale-detail-name',
+  '.assets-detail-brand',
+  '.assets-detail-name',
+  '.account-item-title',
+  '.goods-title',
+  '.mine-name',
+  '.info-item-value .ellipsis',
+  '.address-select-name',
+  '.address-edit-region-text',
+];
+
+/**
+ * What a text size change broke on screen: texts that overlap other texts (`overlaps`), texts cut off by
+ * a box that hides its overflow (`cut`: an ellipsis too, but for the names of MAY_END_IN_ELLIPSIS), and
+ * texts of a list's rows (a virtual list, the home grid) that leave their own cell or stand over another cell
+ * (`rows`: a cell too short for its lines, a row placed where the one before it has not ended). Hidden
+ * and covered parts, and the parts matching `ignore`, are left out.
  */
 export async function layoutFaults(
   page: Page,
   ignore: string[] = [],
-): Promise<{ overlaps: string[]; cut: string[] }> {
-  return page.evaluate((ignored) => {
-    type Box = { left: number; top: number; right: number; bottom: number };
-    const clip = (a: Box, b: Box): Box => ({
-      left: Math.max(a.left, b.left),
-      top: Math.max(a.top, b.top),
-      right: Math.min(a.right, b.right),
-      bottom: Math.min(a.bottom, b.bottom),
-    });
-    const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
-    const screen: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-    const pieces: { text: string; box: Box; node: Node }[] = [];
-    const cut: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      const parent = node.parentElement;
-      const hidden = ['[inert]', '[aria-hidden="true"]', '.visually-hidden', ...ignored].join(', ');
-      if (text === '' || !parent || parent.closest(hidden)) continue;
-      if (getComputedStyle(parent).visibility !== 'visible') continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of range.getClientRects()) {
-        let seen: Box = rect;
-        let kept: Box = rect;
-        // Beyond the nearest scrolling box, what is not shown is scrolled away, not cut.
-        let scrolled = false;
-        for (let box: HTMLElement | null = parent; box && box !== document.body; box = box.parentElement) {
-          const style = getComputedStyle(box);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          seen = clip(seen, box.getBoundingClientRect());
-          const overflow = [style.overflowX, style.overflowY];
-          const hides = overflow.some((o) => o === 'hidden' || o === 'clip');
-          if (
-            !scrolled &&
-            hides &&
-            style.textOverflow !== 'ellipsis' &&
-            !box.matches('.adm-swiper, .adm-swiper-track')
-          ) {
-            kept = clip(kept, box.getBoundingClientRect());
+): Promise<{ overlaps: string[]; cut: string[]; rows: string[] }> {
+  return page.evaluate(
+    ([ignored, names]) => {
+      type Box = { left: number; top: number; right: number; bottom: number };
+      const clip = (a: Box, b: Box): Box => ({
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.min(a.right, b.right),
+        bottom: Math.min(a.bottom, b.bottom),
+      });
+      const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
+      // By more than a pixel each way: a glyph's box may pass its line box by a fraction.
+      const meets = (a: Box, b: Box) => {
+        const both = clip(a, b);
+        return both.right - both.left > 1 && both.bottom - both.top > 1;
+      };
+      const within = (a: Box, b: Box) =>
+        a.left >= b.left - 1 && a.top >= b.top - 1 && a.right <= b.right + 1 && a.bottom <= b.bottom + 1;
+      const screen: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      // The grid that lays its cells out itself (the home tab's), and the rows of a virtual list.
+      const GRID = '.goods-grid-cells';
+      /** The cells of a list: the children of its rows, or of the grid. */
+      const cellsOf = (list: Element) =>
+        [
+          ...list.querySelectorAll<HTMLElement>(
+            list.matches(GRID) ? ':scope > *' : ':scope > .virtual-row > *',
+          ),
+        ].map((cell, index) => ({
+          cell,
+          row: list.matches(GRID) ? `cell ${index}` : cell.parentElement?.dataset.index,
+          box: cell.getBoundingClientRect(),
+        }));
+      const pieces: { text: string; box: Box; node: Node; cell?: Element }[] = [];
+      const cut: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const parent = node.parentElement;
+        const hidden = ['[inert]', '[aria-hidden="true"]', '.visually-hidden', ...ignored].join(', ');
+        if (text === '' || !parent || parent.closest(hidden)) continue;
+        if (getComputedStyle(parent).visibility !== 'visible') continue;
+        const row = parent.closest(`.virtual-row, ${GRID}`);
+        const cell = row ? [...row.children].find((c) => c.contains(parent)) : undefined;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          let seen: Box = rect;
+          let kept: Box = rect;
+          // Beyond the nearest scrolling box, what is not shown is scrolled away, not cut.
+          let scrolled = false;
+          for (let box: HTMLElement | null = parent; box && box !== document.body; box = box.parentElement) {
+            const style = getComputedStyle(box);
+            if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+            seen = clip(seen, box.getBoundingClientRect());
+            const overflow = [style.overflowX, style.overflowY];
+            const hides = overflow.some((o) => o === 'hidden' || o === 'clip');
+            const named = style.textOverflow === 'ellipsis' && box.matches(names);
+            if (!scrolled && hides && !named && !box.matches('.adm-swiper, .adm-swiper-track')) {
+              kept = clip(kept, box.getBoundingClientRect());
+            }
+            if (overflow.some((o) => o === 'auto' || o === 'scroll')) scrolled = true;
           }
-          if (overflow.some((o) => o === 'auto' || o === 'scroll')) scrolled = true;
+          // Wholly hidden (a collapsed pull-down hint) is not cut.
+          if (area(kept) > 0 && area(kept) < area(rect) * 0.9) cut.push(text.slice(0, 16));
+          seen = clip(seen, screen);
+          if (area(seen) > 0) pieces.push({ text: text.slice(0, 16), box: seen, node, cell });
         }
-        // Wholly hidden (a collapsed pull-down hint) is not cut.
-        if (area(kept) > 0 && area(kept) < area(rect) * 0.9) cut.push(text.slice(0, 16));
-        seen = clip(seen, screen);
-        if (area(seen) > 0) pieces.push({ text: text.slice(0, 16), box: seen, node });
       }
-    }
-    const overlaps: string[] = [];
-    for (let i = 0; i < pieces.length; i++) {
-      for (let j = i + 1; j < pieces.length; j++) {
-        if (pieces[i].node === pieces[j].node) continue;
-        if (area(clip(pieces[i].box, pieces[j].box)) > 4)
-          overlaps.push(`${pieces[i].text} × ${pieces[j].text}`);
+      const overlaps: string[] = [];
+      for (let i = 0; i < pieces.length; i++) {
+        for (let j = i + 1; j < pieces.length; j++) {
+          if (pieces[i].node === pieces[j].node) continue;
+          if (area(clip(pieces[i].box, pieces[j].box)) > 4)
+            overlaps.push(`${pieces[i].text} × ${pieces[j].text}`);
+        }
       }
-    }
-    return { overlaps: [...new Set(overlaps)], cut: [...new Set(cut)] };
-  }, ignore);
+      const rows: string[] = [];
+      const lists = new Map<Element, ReturnType<typeof cellsOf>>();
+      for (const { text, box, cell } of pieces) {
+        const list = cell?.parentElement?.matches(GRID)
+          ? cell.parentElement
+          : cell?.parentElement?.parentElement;
+        if (!cell || !list) continue;
+        if (!lists.has(list)) lists.set(list, cellsOf(list));
+        for (const other of lists.get(list) ?? []) {
+          if (other.cell === cell) {
+            if (!within(box, other.box)) rows.push(`${text} × its cell`);
+          } else if (meets(box, other.box)) rows.push(`${text} × row ${other.row}`);
+        }
+      }
+      return { overlaps: [...new Set(overlaps)], cut: [...new Set(cut)], rows: [...new Set(rows)] };
+    },
+    [ignore, MAY_END_IN_ELLIPSIS.join(', ')] as const,
+  );
 }
 
 /** The name of a popular goods item with more than three trades, asked of the platform. */

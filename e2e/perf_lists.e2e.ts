@@ -1,5 +1,14 @@
 import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
-import { bottomTab, openApp, shot, stillScreen, topPage, touchDrag, watchErrors } from './helpers';
+import {
+  bottomTab,
+  openApp,
+  shot,
+  stillScreen,
+  textSizeAtStart,
+  topPage,
+  touchDrag,
+  watchErrors,
+} from './helpers';
 
 const LIST = '/businessWares/getBusinessWaresList';
 
@@ -160,3 +169,45 @@ test('the home grid below the banners draws its last row at the bottom; pictures
   await shot(page, 'perf_home_bottom');
   expect(errors).toEqual([]);
 });
+
+/**
+ * The layouts that the app's own scripts forced (a read of a size or a place while the layout was out of
+ * date), as "function@file:line:column", from a Chromium trace of `run`.
+ */
+async function forcedLayouts(page: Page, run: () => Promise<void>): Promise<string[]> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to trace');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack'],
+  });
+  await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  type Frame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  const origin = new URL(page.url()).origin;
+  return (trace.traceEvents as { name: string; args?: { beginData?: { stackTrace?: Frame[] } } }[])
+    .filter((event) => event.name === 'Layout')
+    .map((event) => event.args?.beginData?.stackTrace?.[0])
+    .filter((frame): frame is Frame => frame?.url.startsWith(origin) === true)
+    .map((f) => `${f.functionName}@${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`);
+}
+
+for (const percent of [100, 200]) {
+  test(`at ${percent} % text, the first screen and the goods tab's first showing force no layout`, async ({
+    page,
+  }) => {
+    if (percent !== 100) await textSizeAtStart(page, percent);
+    const forced = await forcedLayouts(page, async () => {
+      await openApp(page);
+      await expect(page.locator('.home-page .goods-item').first()).toBeVisible();
+      // The goods tab, made out of sight once the first screen is up, with its rows measured there.
+      await expect(page.locator('.shell-tab-hidden .goods-page .goods-item').first()).toBeAttached();
+      await stillScreen(page);
+      await bottomTab(page, '商品').tap();
+      await expect(
+        page.locator('.shell-tab:not(.shell-tab-hidden) .goods-page .goods-item').first(),
+      ).toBeVisible();
+      await stillScreen(page);
+    });
+    expect(forced).toEqual([]);
+  });
+}

@@ -57,7 +57,12 @@ test('"寄卖商品（n）" opens "全部", each shortcut opens its tab with its
 
   for (const [shortcut, tab, statuses] of [
     ['待寄出', '待寄出', ['待寄出']],
-    ['寄卖/回收', '寄卖/回收中', ['待图片鉴定']],
+    // Every status that no other tab lists.
+    [
+      '寄卖/回收',
+      '寄卖/回收中',
+      ['待图片鉴定', '待录入价格', '待实物鉴定', '价格沟通中', '待寄回', '在售', '待付款', '退款中'],
+    ],
     ['已售出', '已售', ['已售']],
     ['已寄回', '已寄回', ['已寄回']],
     ['已取消', '已取消', ['关闭取消']],
@@ -66,8 +71,10 @@ test('"寄卖商品（n）" opens "全部", each shortcut opens its tab with its
     await expect(activeTab(page)).toHaveText(tab);
     await expect(items(page).first()).toBeVisible();
     const shown = new Set(await view(page).locator('.sale-item-status').allTextContents());
-    expect([...shown]).toEqual(statuses);
+    expect(shown.size).toBeGreaterThan(0);
+    expect([...shown].filter((status) => !(statuses as readonly string[]).includes(status))).toEqual([]);
     if (tab === '待寄出') await shot(page, 'sale_list_to_ship');
+    if (tab === '寄卖/回收中') await shot(page, 'sale_list_in_progress');
     await topPage(page).getByRole('button', { name: '返回' }).tap();
     await expect(page.locator('.nav-page:not(.nav-page-leaving)')).toHaveCount(0);
   }

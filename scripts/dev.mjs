@@ -1,5 +1,6 @@
 // Vite's dev server with hot reload, beside the local platform it proxies to (PORT, 8080 by default).
-// A signal to this script, or the end of either server, stops both with everything they started.
+// A signal to this script, or the end of either server, stops both with everything they started. package.json
+// starts it with `exec`, so that a signal to npm reaches it (see start.mjs).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +11,8 @@ const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, impo
 // (tsx watch runs the platform in a process of its own).
 const children = [
   spawn(bin('tsx'), ['watch', 'server/main.ts'], { stdio: 'inherit', detached: true }),
-  spawn(bin('vite'), [], { stdio: 'inherit', detached: true }),
+  // Arguments go on to Vite: `npm run dev -- --port 5174`.
+  spawn(bin('vite'), process.argv.slice(2), { stdio: 'inherit', detached: true }),
 ];
 
 function signalGroups(signal) {

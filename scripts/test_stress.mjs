@@ -12,6 +12,16 @@ const runs = Number(process.env.STRESS_RUNS ?? 3);
 const load = Number(process.env.STRESS_LOAD ?? availableParallelism());
 const withE2e = process.env.STRESS_E2E !== '0';
 const filter = process.env.STRESS_FILTER ? [process.env.STRESS_FILTER] : [];
+
+// Said before the load and the unit runs, not after them.
+const chromium = withE2e ? chromiumPath() : '';
+if (withE2e && !chromium) {
+  console.error(
+    'Chromium not found: install it (sudo apt-get install chromium fonts-noto-cjk) or STRESS_E2E=0.',
+  );
+  process.exit(1);
+}
+
 const out = mkdtempSync(join(tmpdir(), 'tolvana-stress-'));
 
 /** Keeps `count` cores busy: Debian's stress-ng where it is installed, else busy Node processes. */
@@ -31,13 +41,12 @@ const busy = startLoad(load);
 const stopLoad = () => {
   for (const child of busy) child.kill('SIGKILL');
 };
-process.on('exit', stopLoad);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopLoad();
-    process.exit(130);
-  });
-}
+// However the run ends: the load stops and the reports go.
+process.on('exit', () => {
+  stopLoad();
+  rmSync(out, { recursive: true, force: true });
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 const run = (cmd, args, env = {}) =>
   new Promise((resolve) => {
@@ -105,13 +114,6 @@ function playwrightFailures(file, where) {
 }
 
 if (withE2e) {
-  const chromium = chromiumPath();
-  if (!chromium) {
-    console.error(
-      '\nChromium not found: install it (sudo apt-get install chromium fonts-noto-cjk) or STRESS_E2E=0.',
-    );
-    process.exit(1);
-  }
   const env = { CHROMIUM_PATH: chromium };
   console.log('\n=== build ===');
   if ((await run('npx', ['vite', 'build'])) !== 0) failed('(the build)', 'build');
@@ -134,7 +136,6 @@ if (withE2e) {
 }
 
 stopLoad();
-rmSync(out, { recursive: true, force: true });
 const what = `${runs} unit runs${withE2e ? ', the browser tests and the chaos walk' : ''} under a load of ${load}`;
 if (failures.size === 0) {
   console.log(`\nstress: ${what}: no test failed`);

@@ -57,7 +57,22 @@ export interface ServerOptions {
   endlessGoods?: boolean;
   /** pictures are served as PNG instead of SVG, as photos would be (benchmarks; default false) */
   pngPictures?: boolean;
+  /** how long a connection may take to send its request, and stay idle between requests (see TIMEOUTS) */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** from the connection (or the first byte of a later request) to the end of the request's headers */
+  headersMs: number;
+  /** the same to the end of its body; the handling and the answer are not counted */
+  requestMs: number;
+  /** idle between an answer and the next request */
+  keepAliveMs: number;
+}
+
+// Generous beside the client's own bounds (10 s for an answer's headers, 3 s of silence in its body): a real
+// client sends its request at once, and one that stalls is closed instead of held for ever.
+export const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -117,10 +132,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const log = options.log ?? stdout;
   const requestLog = options.logger ? log : undefined;
   const now = options.now ?? Date.now;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for stalled requests at this interval (30 s unless told): often enough to close one
+      // within a tenth of its bound.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, timeouts.headersMs / 10)),
+    },
     trustProxy: false,
     clientErrorHandler: clientError,
     // A path that cannot be decoded ("/adapter/ios/%E0"): answered before any hook runs.

@@ -49,7 +49,11 @@ try {
   process.exit(1);
 }
 
+// Once: a Ctrl-C reaches this process both from the terminal and from the script that started it.
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await app.close();
   process.exit(0);
 };

@@ -4,6 +4,8 @@ import { Refusal } from './util';
 type Body = Record<string, unknown>;
 
 const MOBILE_RE = /^1[3-9]\d{9}$/;
+const DIGITS_RE = /^[0-9]+$/;
+const LINE_BREAK_OR_TAB = /[\t\n\r]/;
 const chars = (s: string) => [...s].length;
 
 export class Params {
@@ -22,6 +24,8 @@ export class Params {
       optional?: boolean;
       nonEmpty?: boolean;
       emptyMessage?: string;
+      /** tabs and line breaks allowed (a description typed in a text area) */
+      multiline?: boolean;
     } = {},
   ): string {
     const { label = name, max = 200, optional = false, nonEmpty = false } = opts;
@@ -32,6 +36,7 @@ export class Params {
       throw new Refusal(`缺少参数 ${name}`);
     }
     if (typeof v !== 'string') throw new Refusal(`参数 ${name} 应为文本`);
+    if (!opts.multiline && LINE_BREAK_OR_TAB.test(v)) throw new Refusal(invalidMessage(name));
     if (nonEmpty && v.trim() === '') throw new Refusal(opts.emptyMessage ?? `${label}不能为空`);
     if (chars(v) > max) throw new Refusal(`${label}过长（最多 ${max} 个字）`);
     return v;
@@ -84,6 +89,18 @@ export class Params {
     return v;
   }
 
+  /**
+   * A whole number in [min, max], sent as a JSON number or as a text of decimal digits ("16", never "0x10",
+   * "1e1" or " 16"); nothing when absent, null or "".
+   */
+  wholeNumber(name: string, min: number, max: number, message: string): number | undefined {
+    const v = this.body[name];
+    if (v === undefined || v === null || v === '') return undefined;
+    const n = typeof v === 'number' ? v : typeof v === 'string' && DIGITS_RE.test(v) ? Number(v) : Number.NaN;
+    if (!Number.isInteger(n) || n < min || n > max) throw new Refusal(message);
+    return n;
+  }
+
   /** A price or amount: a number (integer or fraction) in [min, max]; absent gives `fallback`. */
   num(name: string, label: string, min: number, max: number, fallback?: number): number {
     const v = this.body[name];
@@ -104,8 +121,26 @@ export class Params {
   }
 }
 
-// JSON can carry half of a UTF-16 surrogate pair ("\ud800"), which SQLite would store as U+FFFD.
-const LONE_SURROGATE = /\p{Surrogate}/u;
+const invalidMessage = (name: string) => `参数 ${name} 含有无效字符`;
+
+// The highest two code points of each of the 17 planes are non-characters, like U+FDD0..U+FDEF.
+const PLANE_ENDS = Array.from({ length: 17 }, (_, plane) => {
+  const end = plane * 0x10000 + 0xfffe;
+  return `\\u{${end.toString(16)}}\\u{${(end + 1).toString(16)}}`;
+}).join('');
+/**
+ * What no text holds: half of a UTF-16 surrogate pair (JSON can carry "\ud800", which SQLite would store as
+ * U+FFFD), controls (C0 but tab and line breaks, which `text` refuses outside a text area; DEL; C1), direction
+ * embeddings, overrides and isolates, zero-width characters and the BOM, and non-characters: each can make one
+ * name look like another or hide what follows it.
+ */
+const INVALID = new RegExp(
+  `[\\p{Surrogate}\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F\\u202A-\\u202E\\u2066-\\u2069\\u200B-\\u200D\\u2060\\uFEFF\\uFDD0-\\uFDEF${PLANE_ENDS}]`,
+  'u',
+);
+// The zero-width joiner that binds two emoji into one (👨‍👩‍👧, 🏳️‍🌈) stays; anywhere else it is refused.
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]?)\u200D(?=\p{Extended_Pictographic})/gu;
 
 /** Whether a value holds such text anywhere inside it; walked with a list of its own, not recursion. */
 function malformed(value: unknown): boolean {
@@ -113,7 +148,7 @@ function malformed(value: unknown): boolean {
   while (pending.length > 0) {
     const v = pending.pop();
     if (typeof v === 'string') {
-      if (LONE_SURROGATE.test(v)) return true;
+      if (INVALID.test(v.replace(EMOJI_JOINER, ''))) return true;
     } else if (typeof v === 'object' && v !== null) {
       for (const inner of Object.values(v)) pending.push(inner);
     }
@@ -121,12 +156,12 @@ function malformed(value: unknown): boolean {
   return false;
 }
 
-/** The JSON body of a POST as an object; anything else, or text that is not valid Unicode, is refused. */
+/** The JSON body of a POST as an object; anything else, or text holding what no text may hold, is refused. */
 export function bodyOf(raw: unknown): Body {
   if (raw === undefined || raw === null) return {};
   if (typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('请求格式错误：请求体应为 JSON 对象');
   for (const [name, value] of Object.entries(raw)) {
-    if (malformed(value)) throw new Refusal(`参数 ${name} 含有无效字符`);
+    if (malformed(value)) throw new Refusal(invalidMessage(name));
   }
   return raw as Body;
 }

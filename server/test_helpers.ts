@@ -58,6 +58,18 @@ export async function login(
   return { token: r.json.result!.token, uuid: r.json.result!.memberInfo.uuid };
 }
 
+/** The address form as the client sends it; `uuid` "" adds a new address. */
+export const ADDRESS = {
+  provice: '上海市',
+  city: '上海市',
+  area: '黄浦区',
+  detail: '外滩1号',
+  receiverName: '张三',
+  receiverTel: '13700000000',
+  isMain: '0',
+  uuid: '',
+};
+
 type Kind = 'string' | 'number' | 'object' | 'array' | 'boolean' | 'absent';
 
 /** Each named field has the given kind ("absent": the key is missing). */

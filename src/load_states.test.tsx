@@ -184,3 +184,26 @@ describe.each(LIST_PAGES)('the %s', (_name, page, path) => {
     expect(screen.queryByText('加载失败')).toBeNull();
   });
 });
+
+// An accepted answer whose list is missing, not a list, or holds entries that are not records: broken.
+const LIST_KEYS = ['businessWaresDtoList', 'orderList', 'list', 'addressList'];
+const BROKEN_LISTS: [shape: string, result: unknown][] = [
+  ['no result', undefined],
+  ['no list', {}],
+  ['a list that is an object', Object.fromEntries(LIST_KEYS.map((key) => [key, { 0: ware }]))],
+  ['a list of texts', Object.fromEntries(LIST_KEYS.map((key) => [key, ['经典翻盖包']]))],
+  ['a list with a null among its records', Object.fromEntries(LIST_KEYS.map((key) => [key, [ware, null]]))],
+];
+
+describe.each(LIST_PAGES)('the %s', (_name, page, path, data, shows) => {
+  it.each(BROKEN_LISTS)(
+    'given %s, says "加载失败", never "暂无数据", and loads on "重新加载"',
+    async (_s, result) => {
+      await open(page, path, [{ result }, data]);
+      expect(await screen.findByText('加载失败')).toBeInTheDocument();
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      expect(await screen.findByText(shows)).toBeInTheDocument();
+    },
+  );
+});

@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { GoodsPage } from './goods/goods_page';
 import { HomePage } from './home/home_page';
 import { HttpUtils } from './net/http_utils';
 import { Toast } from './tools/feedback/toast';
@@ -15,7 +14,6 @@ import { Navigator, NavigatorHost } from './tools/nav/navigator';
 import { RouterUtil } from './tools/nav/router_util';
 import { Routes } from './tools/nav/routes';
 import { seedStartAnswers } from './tools/shared/market_answers';
-import { WebViewPage } from './tools/shared/web_view_page';
 import { DEFERRED_PIECES, loadDeferredPieces } from './tools/start/deferred_pieces';
 import { afterFirstScreen } from './tools/start/first_screen';
 import { KeptMarket } from './tools/start/kept_market';
@@ -31,7 +29,9 @@ const TABS = [
   { icon: 'bar_item_n3', selectedIcon: 'bar_item3', label: '我的' },
 ];
 
+// The goods tab is made once the first screen is up, its code loaded then; the Mine tab when first shown.
 // Made once: a tab switch re-renders only the two tabs whose visibility changes, never their pages.
+const GoodsPage = lazyPage(() => import('./goods/goods_page').then((m) => m.GoodsPage));
 const MinePage = lazyPage(() => import('./mine/mine_page').then((m) => m.MinePage));
 const TAB_PAGES = [<HomePage key="home" />, <GoodsPage key="goods" />, <MinePage key="mine" />];
 
@@ -140,6 +140,7 @@ export function MyApp() {
 }
 
 // Pages behind a first tap load then, not at start-up.
+const WebViewPage = lazyPage(() => import('./tools/shared/web_view_page').then((m) => m.WebViewPage));
 const LoginPage = lazyPage(() => import('./mine/login_page').then((m) => m.LoginPage));
 const GoodsDetailPage = lazyPage(() => import('./goods/goods_detail_page').then((m) => m.GoodsDetailPage));
 const GoodsOperationPage = lazyPage(() =>

@@ -30,6 +30,10 @@ export const placeJson = (a: Place) => ({
 
 const addressJson = (a: AddressRow) => ({ uuid: a.uuid, ...placeJson(a), isMain: a.is_main });
 
+// The list is not paged, and the client has no way to delete an address.
+export const MAX_ADDRESSES = 50;
+export const ADDRESS_LIMIT_MESSAGE = `地址数量已达上限（最多 ${MAX_ADDRESSES} 个）`;
+
 /** The place the address form sent: each empty field has its own message, in the form's order. */
 function placeOf(p: Params): Place {
   const receiverName = p
@@ -76,6 +80,10 @@ export const addressOps: Op[] = [
             .run({ ...row, uuid, m });
           if (r.changes === 0) throw new Refusal('地址不存在');
         } else {
+          const { n } = c.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_uuid = ?').get(m) as {
+            n: number;
+          };
+          if (n >= MAX_ADDRESSES) throw new Refusal(ADDRESS_LIMIT_MESSAGE);
           saved = newUuid();
           c.db
             .prepare(

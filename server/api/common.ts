@@ -103,22 +103,26 @@ export function goodsJson(o: string, w: WareRow, extra: Record<string, unknown> 
 export const MARKET_SQL = 'SELECT w.*, b.name AS brand FROM wares w JOIN brands b ON b.uuid = w.brand_uuid';
 export const marketJson = (o: string, w: WareRow) => goodsJson(o, w, { status: '1' });
 
-/** One page of the member's rows of `table`, newest first, of the status the request names (if any). */
+/**
+ * One page of the member's rows of `table`, newest first, of the statuses that the status filter the request
+ * names stands for (`listed`; by default the status itself), or of every status without one.
+ */
 export function memberPage<T>(
   c: Ctx,
   table: 'consign_wares' | 'orders',
   statusColumn: 'consign_status' | 'order_status',
   statusParam: string,
   statuses: readonly string[],
+  listed: (filter: string) => readonly string[] = (filter) => [filter],
 ): T[] {
   const { rows, offset } = c.p.paging();
   const status = c.p.code(statusParam, statuses, { allowEmpty: true, optional: true });
-  const filter = status ? `AND ${statusColumn} = @s` : '';
+  const filter = status ? `AND ${statusColumn} IN (SELECT value FROM json_each(@s))` : '';
   return c.db
     .prepare(
       `SELECT * FROM ${table} WHERE member_uuid = @m ${filter} ORDER BY seq DESC LIMIT @rows OFFSET @offset`,
     )
-    .all({ m: c.member!.uuid, s: status, rows, offset }) as T[];
+    .all({ m: c.member!.uuid, s: JSON.stringify(status ? listed(status) : []), rows, offset }) as T[];
 }
 
 /** The member's own row of `table` that the uuid parameter `param` names; another member's is unknown. */

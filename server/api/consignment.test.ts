@@ -59,23 +59,43 @@ describe('consignments (reads)', () => {
     expect(t.map((x) => x.gmtCreate)).toEqual([...t.map((x) => x.gmtCreate)].sort().reverse());
   });
 
+  const tab = async (consignStatus: string) =>
+    (
+      await post(
+        w.app,
+        '/consignWare/getList',
+        { userUuid: me(), page: 1, rows: 100, consignStatus },
+        w.demo.token,
+      )
+    ).json.result!.list as { uuid: string; consignStatus: string }[];
+
   it.each([
-    ['all', '', 26],
-    ['待寄出', '2', 2],
-    ['寄卖/回收中', '0', 3],
-    ['已售', '10', 2],
-    ['已寄回', '6', 2],
-    ['已取消', '7', 2],
-  ])('consignment tab %s (status "%s") lists %i wares', async (_t, consignStatus, n) => {
-    const r = await post(
-      w.app,
-      '/consignWare/getList',
-      { userUuid: me(), page: 1, rows: 100, consignStatus },
-      w.demo.token,
-    );
-    const list = r.json.result!.list as { consignStatus: string }[];
-    expect(list).toHaveLength(n);
-    if (consignStatus) expect(list.every((s) => s.consignStatus === consignStatus)).toBe(true);
+    ['待寄出', '2', ['2']],
+    ['寄卖/回收中', '0', ['0', '1', '3', '4', '5', '8', '9', '11']],
+    ['已售', '10', ['10']],
+    ['已寄回', '6', ['6']],
+    ['已取消', '7', ['7']],
+  ])(
+    'consignment tab %s (filter "%s") lists the wares of status %j, newest first',
+    async (_t, filter, statuses) => {
+      const all = await tab('');
+      const listed = await tab(filter);
+      expect(listed.length).toBeGreaterThan(0);
+      expect(listed).toEqual(all.filter((s) => statuses.includes(s.consignStatus)));
+    },
+  );
+
+  it('each ware is in "全部" and in exactly one other tab', async () => {
+    const all = await tab('');
+    expect(all).toHaveLength(26);
+    const tabs = await Promise.all(['2', '0', '10', '6', '7'].map(tab));
+    for (const ware of all) {
+      expect(
+        tabs.filter((list) => list.some((s) => s.uuid === ware.uuid)),
+        ware.consignStatus,
+      ).toHaveLength(1);
+    }
+    expect(tabs.flat()).toHaveLength(all.length);
   });
 
   it('consignment detail: the Sale object is the whole result', async () => {

@@ -1,6 +1,6 @@
 // The member's consignments and recyclings: list by status, detail with tracking entries, cancelling,
 // answering the proposed price, and shipping the ware.
-import { SALE_STATUS_CODES, SaleStatus } from '../../src/model/sale_status';
+import { SALE_STATUS_CODES, SaleStatus, saleStatusesListed } from '../../src/model/sale_status';
 import { newUuid, Refusal } from '../util';
 import { type Ctx, goodsJson, memberPage, now, type Op, ownRow, type WareRow } from './common';
 import { insertMoney } from './wallet';
@@ -79,6 +79,7 @@ export const consignmentOps: Op[] = [
         'consign_status',
         'consignStatus',
         SALE_STATUS_CODES,
+        saleStatusesListed,
       );
       return { list: list.map((r) => saleJson(c, r)) };
     },

@@ -14,7 +14,7 @@ import {
   JSON_MESSAGE,
 } from '../app';
 import { DEPTH_MESSAGE, MAX_JSON_DEPTH, UTF8_MESSAGE } from '../body';
-import { post, setup, useWorld } from '../test_helpers';
+import { ADDRESS, post, setup, useWorld } from '../test_helpers';
 import { AUTH_MESSAGE } from '../util';
 import { OPERATIONS, PREFIXES } from './index';
 
@@ -293,23 +293,13 @@ describe('addresses that are not well formed', () => {
 describe('text that is not valid Unicode (changes data: a fresh platform per test)', () => {
   const w = useWorld('fresh');
   const LONE = 'ab\ud800';
-  const address = {
-    provice: '上海市',
-    city: '上海市',
-    area: '黄浦区',
-    detail: '外滩1号',
-    receiverName: '张三',
-    receiverTel: '13700000000',
-    isMain: '0',
-    uuid: '',
-  };
   const nickName = async () =>
     (await post(w.app, '/member/getPersonalInfo', { memberUuid: w.demo.uuid }, w.demo.token)).json.result!
       .memberInfo.nickName;
 
   it.each([
     ['a nickname', '/member/modify', () => ({ nickName: LONE }), 'nickName'],
-    ['a street', '/member/addressAdd', () => ({ ...address, detail: `外滩${LONE}` }), 'detail'],
+    ['a street', '/member/addressAdd', () => ({ ...ADDRESS, detail: `外滩${LONE}` }), 'detail'],
     ['a WeChat id', '/assessWares/addWx', () => ({ wx: LONE, assessWareUuid: w.ids.assess }), 'wx'],
     [
       'a picture address',
@@ -367,7 +357,7 @@ describe('text that is not valid Unicode (changes data: a fresh platform per tes
     ),
     ...SEQUENCES.map(
       ([t, bytes]) =>
-        [`a street with ${t}`, '/member/addressAdd', { ...address, detail: '外滩@' }, bytes, {}] as const,
+        [`a street with ${t}`, '/member/addressAdd', { ...ADDRESS, detail: '外滩@' }, bytes, {}] as const,
     ),
   ])('%s is refused and nothing is stored', async (_t, path, body, bytes, headers) => {
     const before = { nickName: await nickName(), addresses: await addresses() };
@@ -406,5 +396,120 @@ describe('text that is not valid Unicode (changes data: a fresh platform per tes
     );
     expect(r.json.status).toBe('0');
     expect(await nickName()).toBe('林😀');
+  });
+});
+
+describe('text with controls, direction or zero-width characters, or non-characters (changes data: a fresh platform per test)', () => {
+  const w = useWorld('fresh');
+  const me = () => w.demo.uuid;
+  const call = (path: string, body: Record<string, unknown>, prefix?: string) =>
+    post(w.app, path, { memberUuid: me(), ...body }, w.demo.token, prefix);
+  const nickName = async () =>
+    (await call('/member/getPersonalInfo', {})).json.result!.memberInfo.nickName as string;
+
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['ESC', 'a\u001b[31m'],
+    ['a tab', 'a\tb'],
+    ['a line break', 'a\nb'],
+    ['a carriage return', 'a\rb'],
+    ['DEL', 'a\u007fb'],
+    ['a C1 control (U+0085)', 'a\u0085b'],
+    ['a C1 control (U+009B)', 'a\u009bb'],
+    ['a left-to-right embedding (U+202A)', '\u202aab'],
+    ['a pop of the direction (U+202C)', 'ab\u202c'],
+    ['a right-to-left override (U+202E)', 'a\u202ec'],
+    ['a left-to-right isolate (U+2066)', 'a\u2066b'],
+    ['a pop of an isolate (U+2069)', 'ab\u2069'],
+    ['a zero-width space (U+200B)', 'a\u200bb'],
+    ['a zero-width non-joiner (U+200C)', 'a\u200cb'],
+    ['a zero-width joiner between letters', 'a\u200db'],
+    ['a zero-width joiner after the last emoji', '林😀\u200d'],
+    ['a zero-width joiner before an emoji', '林\u200d😀'],
+    ['a word joiner (U+2060)', 'a\u2060b'],
+    ['a byte order mark (U+FEFF)', '\ufeffab'],
+    ['U+FFFE', 'a\ufffe'],
+    ['U+FFFF', 'a\uffff'],
+    ['U+FDD0', 'a\ufdd0'],
+    ['U+FDEF', 'a\ufdef'],
+    ['U+1FFFF', 'a\u{1ffff}'],
+    ['U+10FFFE', 'a\u{10fffe}'],
+  ])('a nickname holding %s is refused and nothing is stored', async (_t, name) => {
+    const before = await nickName();
+    const r = await call('/member/modify', { nickName: name });
+    expect(r.json).toEqual({ status: '1', message: '参数 nickName 含有无效字符' });
+    expect(await nickName()).toBe(before);
+  });
+
+  const RLO = '\u202e';
+  it.each<[string, string, Record<string, unknown>, string, string?]>([
+    ['a receiver', '/member/addressAdd', { ...ADDRESS, receiverName: `张${RLO}三` }, 'receiverName'],
+    ['a region', '/member/addressAdd', { ...ADDRESS, area: `黄浦${RLO}区` }, 'area'],
+    ['a street', '/member/addressAdd', { ...ADDRESS, detail: `外滩${RLO}1号` }, 'detail'],
+    [
+      'a search',
+      '/businessWares/getBusinessWaresList',
+      { page: 1, rows: 20, type: '0', searchName: `包${RLO}` },
+      'searchName',
+    ],
+    [
+      'a description',
+      '/businessWares/addCommonWares',
+      { type: '0', wxId: 'w', name: `九成新${RLO}` },
+      'name',
+    ],
+    [
+      'a picture address',
+      '/businessWares/addCommonWares',
+      { type: '0', wxId: 'w', imgsList: [`http://x/${RLO}.png`] },
+      'imgsList',
+    ],
+    [
+      'a tracking number',
+      '/consignWare/deliver',
+      { consignWareUuid: 'x', deliveryNum: `SF${RLO}123`, addressUuid: 'x' },
+      'deliveryNum',
+    ],
+    ['an account name', '/sandbox/bind', { channel: 'wx', accountName: `Lin${RLO}` }, 'accountName', ''],
+    ['an appraisal name', '/sandbox/assess', { name: `手袋${RLO}` }, 'name', ''],
+  ])('%s holding a direction override is refused', async (_t, path, body, field, prefix) => {
+    const r = await call(path, body, prefix);
+    expect(r.json).toEqual({ status: '1', message: `参数 ${field} 含有无效字符` });
+  });
+
+  it('an address holding one stores nothing', async () => {
+    const before = await call('/member/addressList', {});
+    expect((await call('/member/addressAdd', { ...ADDRESS, receiverName: 'a\u0000b' })).json.status).toBe(
+      '1',
+    );
+    expect(await call('/member/addressList', {})).toEqual(before);
+  });
+
+  it.each([
+    ['Chinese', '林小姐'],
+    ['Latin with accents', 'Hermès Zoë'],
+    ['spaces', ' 林 小 姐 '],
+    ['an ideographic space', '林\u3000小姐'],
+    ['an emoji', '林😀'],
+    ['an emoji of joined emoji', '👨\u200d👩\u200d👧'],
+    ['a rainbow flag', '🏳️\u200d🌈'],
+    ['a skin tone joined', '👩🏽\u200d💻'],
+    ['a flag of two regional letters', '🇨🇳🇫🇷'],
+    ['a keycap', '1️⃣'],
+  ])('a nickname of %s is stored as sent', async (_t, name) => {
+    expect((await call('/member/modify', { nickName: name })).json.status).toBe('0');
+    expect(await nickName()).toBe(name);
+  });
+
+  it('a description keeps its tabs and line breaks (typed in a text area)', async () => {
+    const name = '九成新\r\n配件齐全\t有发票';
+    const r = await call('/businessWares/addCommonWares', {
+      brandUuid: w.ids.brand,
+      type: '0',
+      wxId: 'w',
+      name,
+    });
+    expect(r.json.status).toBe('0');
+    expect(w.app.tolvana.db.prepare('SELECT name FROM common_wares').get()).toEqual({ name });
   });
 });

@@ -140,6 +140,58 @@ describe('market operations (signed out allowed)', () => {
     expect(recent).toEqual(all.filter((t) => t.transferDate >= fromText));
   });
 
+  describe('month, as a number or a text of decimal digits', () => {
+    const trades = async (ware: string, month: unknown) =>
+      (
+        await post(w.app, '/businessWares/getBusinessWaresInfo', {
+          memberUuid: '',
+          businessWaresUuid: ware,
+          month,
+          quality: '',
+        })
+      ).json;
+    /** A goods item with trades older than a month, so that a month filter shows. */
+    let found: Promise<string> | undefined;
+    const spread = () => (found ??= findSpread());
+    const findSpread = async () => {
+      const list = (
+        await post(w.app, '/businessWares/getBusinessWaresList', {
+          memberUuid: '',
+          rows: 100,
+          page: 1,
+          type: '0',
+        })
+      ).json.result!.businessWaresDtoList as { uuid: string }[];
+      for (const { uuid } of list) {
+        const [all, recent] = [await trades(uuid, ''), await trades(uuid, 1)];
+        if (recent.result!.businessInfoDtoList.length < all.result!.businessInfoDtoList.length) return uuid;
+      }
+      throw new Error('no goods item with trades older than a month');
+    };
+
+    it.each([
+      ['1', 1],
+      ['01', 1],
+      ['7', 7],
+      ['120', 120],
+    ])('the text "%s" reads as %i', async (text, months) => {
+      const ware = await spread();
+      expect((await trades(ware, text)).result!.businessInfoDtoList).toEqual(
+        (await trades(ware, months)).result!.businessInfoDtoList,
+      );
+    });
+
+    it.each(['0x10', '0b1', '1e1', '16.0', ' 16', '16 ', '+16', '-1', '１６', '0', '121', 16.5, true])(
+      'month %j is refused',
+      async (month) => {
+        expect(await trades(w.ids.ware, month)).toEqual({
+          status: '1',
+          message: '参数 month 应为 1 到 120 之间的月数',
+        });
+      },
+    );
+  });
+
   it.each([
     ['latest trades', '0'],
     ['popular', '1'],

@@ -76,19 +76,7 @@ export const marketOps: Op[] = [
     auth: 'public',
     run: (c) => {
       const uuid = c.p.uuid('businessWaresUuid', '商品');
-      const monthRaw = c.body('month');
-      let months = 0;
-      if (monthRaw !== undefined && monthRaw !== null && monthRaw !== '') {
-        const n =
-          typeof monthRaw === 'number'
-            ? monthRaw
-            : typeof monthRaw === 'string'
-              ? Number(monthRaw)
-              : Number.NaN;
-        if (!Number.isInteger(n) || n < 1 || n > 120)
-          throw new Refusal('参数 month 应为 1 到 120 之间的月数');
-        months = n;
-      }
+      const months = c.p.wholeNumber('month', 1, 120, '参数 month 应为 1 到 120 之间的月数');
       const quality = c.p.text('quality', { optional: true, max: 20, label: '成色' });
       const ware = c.db.prepare(`${MARKET_SQL} WHERE w.uuid = ?`).get(uuid) as WareRow | undefined;
       if (!ware) throw new Refusal('商品不存在');
@@ -150,7 +138,7 @@ export const marketOps: Op[] = [
         nonEmpty: true,
         emptyMessage: '请填写微信号',
       });
-      const name = c.p.text('name', { label: '商品描述', max: 500, optional: true });
+      const name = c.p.text('name', { label: '商品描述', max: 500, optional: true, multiline: true });
       const publicPrice = c.p.num('publicPrice', '出价', 0, 100_000_000, 0);
       const sellPrice = c.p.num('sellPrice', '售价', 0, 100_000_000, 0);
       const imgs = c.body('imgsList');

@@ -108,6 +108,36 @@ describe('withdrawing (changes data: a fresh platform per test)', () => {
     expect(r.json.message).toMatch(message);
   });
 
+  // Balances with cents that do not subtract exactly in binary (5000.3 - 5000 is 0.3000000000001819).
+  it.each<[string, number[], number, number[]]>([
+    ['5000.3: the day limit of 5000 leaves 0.3', [5000.3], 0.3, [5000]],
+    ['12345.67: 5000 leaves 7345.67', [12345.67], 7345.67, [5000]],
+    [
+      '1000.1, then 4000.3: what is left of the limit (3999.9) leaves 0.4',
+      [1000.1, 4000.3],
+      0.4,
+      [3999.9, 1000.1],
+    ],
+  ])('a WeChat withdrawal from %s exactly', async (_t, balances, left, amounts) => {
+    const account = async () =>
+      (await post(w.app, '/member/queryAccountInfo', { memberUuid: me() }, w.demo.token)).json.result!;
+    const { settledAmount } = await account();
+    for (const balance of balances) {
+      w.app.tolvana.db.prepare('UPDATE members SET account_usable = ? WHERE uuid = ?').run(balance, me());
+      expect(
+        (await post(w.app, '/member/doWithdraw', { memberUuid: me(), channel: 'wx' }, w.demo.token)).json,
+      ).toEqual({ status: '0', message: '', result: {} });
+    }
+    const out = await post(
+      w.app,
+      '/member/getWithdrawList',
+      { memberUuid: me(), type: '1', page: 1, rows: amounts.length },
+      w.demo.token,
+    );
+    expect(out.json.result!.memberWithdrawDtoList.map((m: { amount: number }) => m.amount)).toEqual(amounts);
+    expect(await account()).toMatchObject({ accountUsable: left, settledAmount: settledAmount + 5000 });
+  });
+
   it("a withdrawal's channel number carries the platform's clock", async () => {
     w.clock.advance(123_456_789);
     const r = await post(w.app, '/member/doWithdraw', { memberUuid: me(), channel: 'wx' }, w.demo.token);

@@ -6,7 +6,7 @@ import { ListEmptyView } from '../tools/list/list_empty_view';
 import { RefreshList } from '../tools/list/refresh_list';
 import { usePagedQuery } from '../tools/list/use_paged_query';
 import { Navigator, usePage } from '../tools/nav/navigator';
-import { GoodsGrid } from '../tools/shared/goods_grid';
+import { GoodsVirtualGrid } from '../tools/shared/goods_virtual_grid';
 import { goodsListKey, readGoodsList } from '../tools/shared/market_answers';
 import { KeptMarket, type MarketPart } from '../tools/start/kept_market';
 import { ImageAsset } from '../tools/ui/image_util';
@@ -108,7 +108,7 @@ export function GoodsPage(props: { search?: string; brand?: Brand }) {
         empty={<ListEmptyView list={list} />}
         className="goods-list"
       >
-        <GoodsGrid goods={list.items} />
+        <GoodsVirtualGrid goods={list.items} />
       </RefreshList>
     </div>
   );

@@ -163,6 +163,20 @@ describe('HomePage', () => {
     },
   );
 
+  it.each<[string, unknown]>([
+    ['without its list', {}],
+    ['with a list that is not one', { businessWaresDtoList: { 0: hotGoods[0] } }],
+  ])('popular goods answered %s say "加载失败" with "重新加载", not an empty grid', async (_case, result) => {
+    const server = await scriptedServer((request) =>
+      request.path === BANNERS ? { result: { list: [banner({})] } } : { result },
+    );
+    await openSession();
+    await openHome(server);
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
+    expect(document.querySelectorAll('.goods-item')).toHaveLength(0);
+  });
+
   describe('a banner answer the page sent at start', () => {
     const arrived = (list: unknown[]) => arrivedAtStart(BANNERS, { source: 'ZR' }, { list });
 
@@ -312,7 +326,8 @@ describe('HomePage with the market the device kept from the last start', () => {
     expect(screen.getByRole('button', { name: '春季上新' })).toBeInTheDocument();
     // The cell of the goods that stayed is the same, not drawn anew.
     expect(document.querySelector('.goods-item')).toBe(watch);
-    expect(KeptMarket.read('hot')).toEqual({ businessWaresDtoList: hotGoods });
+    // Kept once drawn.
+    await waitFor(() => expect(KeptMarket.read('hot')).toEqual({ businessWaresDtoList: hotGoods }));
   });
 
   it('keeps the fresh answers on the device only once they are on screen', async () => {

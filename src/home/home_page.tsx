@@ -14,7 +14,7 @@ import { Routes } from '../tools/nav/routes';
 import { GoodsGrid } from '../tools/shared/goods_grid';
 import { type Banners, readBanners, readGoodsList } from '../tools/shared/market_answers';
 import { BUYER_SHEET } from '../tools/shared/sheets';
-import { webAddress } from '../tools/shared/web_view_page';
+import { webAddress } from '../tools/shared/web_address';
 import { firstPictureSettled, useFirstScreenUp, useFramePainted } from '../tools/start/first_screen';
 import { KeptMarket } from '../tools/start/kept_market';
 import { Carousel } from '../tools/ui/carousel';

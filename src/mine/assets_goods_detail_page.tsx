@@ -235,8 +235,8 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
         ['包含配件', goods.parts],
       ].map(([label, value]) => (
         <div key={label} className="assets-detail-fact">
-          <span className="assets-detail-fact-label ellipsis">{label}</span>
-          <span className="assets-detail-fact-value ellipsis">{value}</span>
+          <span className="assets-detail-fact-label">{label}</span>
+          <span className="assets-detail-fact-value">{value}</span>
         </div>
       ))}
     </section>
@@ -258,7 +258,7 @@ export function AssetsGoodsDetailPage({ uuid }: { uuid: string }) {
       <FloatingBack />
 
       <footer className="assets-detail-bar">
-        <span className="assets-detail-price ellipsis">
+        <span className="assets-detail-price">
           {`估价：${goods.assessPrice === undefined ? '评估中' : String(goods.assessPrice)}`}
         </span>
         <button type="button" className="assets-detail-cash" onClick={_save}>

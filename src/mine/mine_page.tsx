@@ -41,7 +41,7 @@ function _item(title: string, value: string, onTap: () => void, subColor?: strin
   return (
     <button type="button" className="mine-item" onClick={onTap}>
       <span className="mine-item-title">{title}</span>
-      <span className="mine-item-value ellipsis" style={subColor ? { color: subColor } : undefined}>
+      <span className="mine-item-value" style={subColor ? { color: subColor } : undefined}>
         {value}
       </span>
       {ImageAsset.name('arrow_icon', { width: 25, height: 12 })}
@@ -93,7 +93,7 @@ export function MinePage() {
         <HeadImage size={70} logo={{ width: 46, height: 46 }} className="mine-head" />
         <div className="mine-header-texts">
           <div className="mine-name ellipsis">{User.name}</div>
-          <div className="mine-mobile ellipsis">{User.mobile || '手机号'}</div>
+          <div className="mine-mobile">{User.mobile || '手机号'}</div>
         </div>
         {ImageAsset.name('arrow_icon1', { width: 8, height: 14 })}
       </button>

@@ -35,3 +35,18 @@ export const SALE_STATUS_CODES = table.codes;
 
 /** The entry of a status code; nothing for a code the table does not know. */
 export const saleStatusOf = table.of;
+
+// The consignment list's tabs after "全部" each send one status code as their filter. "寄卖/回收中" sends "0" and
+// stands for every status that no other tab lists (退款中 too: its sale is not settled), so that each ware is in
+// exactly one of them.
+const OWN_TAB: readonly string[] = [
+  SaleStatus.toShip,
+  SaleStatus.sold,
+  SaleStatus.returned,
+  SaleStatus.cancelled,
+].map((s) => s.code);
+const IN_PROGRESS = SALE_STATUS_CODES.filter((code) => !OWN_TAB.includes(code));
+
+/** The statuses that a status filter of the consignment list lists. */
+export const saleStatusesListed = (filter: string): readonly string[] =>
+  filter === SaleStatus.pictureCheck.code ? IN_PROGRESS : [filter];

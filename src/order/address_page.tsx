@@ -57,7 +57,7 @@ export function AddressPage({ isSelect = false }: { isSelect?: boolean }) {
       data-testid="address-item"
       onClick={() => _onTap(address)}
     >
-      <span className="address-item-name ellipsis">{`${address.receiverName}  ${address.receiverTel}`}</span>
+      <span className="address-item-name">{`${address.receiverName}  ${address.receiverTel}`}</span>
       <span className="address-item-region">
         {`${address.provice}${address.city}${address.area}${address.detail}`}
       </span>

@@ -92,15 +92,17 @@ export function OrderListWidget({ orderStatus }: { orderStatus?: string }) {
 
   const _bottomBut = (order: Order) => (
     <div className="order-item-bottom">
-      <span className="order-item-total ellipsis">{`合计：${priceText(order.amount)}`}</span>
-      {(orderStatusOf(order.orderStatus)?.actions ?? []).map((action) => _button(order, action))}
+      <span className="order-item-total">{`合计：${priceText(order.amount)}`}</span>
+      <span className="order-item-buttons">
+        {(orderStatusOf(order.orderStatus)?.actions ?? []).map((action) => _button(order, action))}
+      </span>
     </div>
   );
 
   const _getItem = (order: Order) => (
     <div className="order-item" data-testid="order-item">
       <div className="order-item-head">
-        <span className="order-item-id ellipsis">{`订单编号：${order.orderId}`}</span>
+        <span className="order-item-id">{`订单编号：${order.orderId}`}</span>
         <span className="order-item-status">{orderStatusOf(order.orderStatus)?.label ?? ''}</span>
       </div>
       <div className="order-divider" />

@@ -1,9 +1,12 @@
 import { useRef, useState } from 'react';
+import { Sale } from '../model/sale';
+import { SaleStatus } from '../model/sale_status';
 import { API } from '../net/api';
+import { HttpUtils } from '../net/http_utils';
 import { Toast } from '../tools/feedback/toast';
 import { QueryKeys } from '../tools/list/query_keys';
 import { User } from '../tools/member/user';
-import { usePage } from '../tools/nav/navigator';
+import { Navigator, usePage } from '../tools/nav/navigator';
 import { AddressSelectController, AddressSelectWidget } from '../tools/shared/address_select_widget';
 import { useSend } from '../tools/shared/use_send';
 import { CustomAppBar } from '../tools/ui/custom_appbar';
@@ -11,19 +14,27 @@ import './sale_deliver_page.css';
 
 /** Reports a consigned ware as shipped: tracking number, carrier and return address. Pops with true when sent. */
 export function SaleDeliverPage({ consignWareUuid }: { consignWareUuid: string }) {
-  const { pop } = usePage();
+  const { id, pop } = usePage();
   const [deliveryNum, setDeliveryNum] = useState<string | undefined>(undefined);
   const [deliveryCo, setDeliveryCo] = useState<string | undefined>(undefined);
   const controller = useRef(new AddressSelectController()).current;
+  const shipped = () => {
+    Toast.show('发货成功');
+    pop(true);
+  };
   // What a shipment changes: the member's consignment lists.
   const ship = useSend({
     api: ({ co, num, address }: { co: string; num: string; address: string }) =>
       API.deliverSellGoods(consignWareUuid, co, num, address),
     changes: () => [QueryKeys.sales(User.uuid)],
-    onSent: () => {
-      Toast.show('发货成功');
-      pop(true);
-    },
+    onSent: shipped,
+    // One that timed out may have gone through: the ware says whether it waits to be shipped still.
+    onUnsure: () =>
+      void HttpUtils.outcome(API.getSaleGoods(consignWareUuid)).then((answer) => {
+        const status =
+          answer.kind === 'result' && answer.result ? Sale.fromJson(answer.result).consignStatus : '';
+        if (status === SaleStatus.wareCheck.code && Navigator.isOpen(id)) shipped();
+      }),
   });
 
   const _save = () => {

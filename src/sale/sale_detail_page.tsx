@@ -43,7 +43,7 @@ export function SaleDetailPage({ uuid }: { uuid: string }) {
       </div>
       <div className="sale-detail-name ellipsis">{ware.name}</div>
       <div className="sale-detail-price-row">
-        <span className="sale-detail-price ellipsis">{salePriceText(sale)}</span>
+        <span className="sale-detail-price">{salePriceText(sale)}</span>
         {kind ? <span className="sale-kind">{kind}</span> : null}
       </div>
     </section>
@@ -60,8 +60,8 @@ export function SaleDetailPage({ uuid }: { uuid: string }) {
         ['包含配件', ware.parts],
       ].map(([label, value]) => (
         <div key={label} className="sale-detail-fact">
-          <span className="sale-detail-fact-label ellipsis">{label}</span>
-          <span className="sale-detail-fact-value ellipsis">{value}</span>
+          <span className="sale-detail-fact-label">{label}</span>
+          <span className="sale-detail-fact-value">{value}</span>
         </div>
       ))}
     </section>

@@ -35,11 +35,17 @@ describe('MyTextField countdown', () => {
     expect(screen.getByRole('button')).toHaveStyle({ color: 'rgb(74, 35, 235)' });
   });
 
-  it('ends after one second when the send fails', async () => {
-    field(async () => false);
+  it('ends at once when the send fails: the next tap sends again', async () => {
+    const send = vi.fn(async () => false);
+    field(send);
     fireEvent.click(screen.getByText('获取验证码'));
-    await advance(1000);
+    await advance(0);
     expect(screen.getByRole('button')).toHaveTextContent('重新获取');
+    expect(screen.getByRole('button')).toHaveAttribute('aria-disabled', 'false');
+    fireEvent.click(screen.getByRole('button'));
+    await advance(0);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('ignores taps while counting: a double tap sends once', async () => {

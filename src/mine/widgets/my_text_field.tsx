@@ -17,25 +17,27 @@ export function MyTextField(props: {
 
   useEffect(() => () => clearInterval(timer.current), []);
 
+  const stop = () => {
+    setButtonText('重新获取');
+    setActive(true);
+    seconds.current = countdown;
+    clearInterval(timer.current);
+    timer.current = undefined;
+  };
+
   const tick = () => {
     seconds.current -= 1;
     setActive(false);
     setButtonText(`已发送(${seconds.current}s)`);
-    if (seconds.current <= 0) {
-      setButtonText('重新获取');
-      setActive(true);
-      seconds.current = countdown;
-      clearInterval(timer.current);
-      timer.current = undefined;
-    }
+    if (seconds.current <= 0) stop();
   };
 
   const onTap = async () => {
     if (timer.current !== undefined) return;
     timer.current = setInterval(tick, 1000);
     const sent = await props.getVCode().catch(() => false);
-    // A failed send ends the countdown at the next tick.
-    if (sent !== true && timer.current !== undefined) seconds.current = 1;
+    // A failed send ends the countdown at once: the next tap sends again.
+    if (sent !== true && timer.current !== undefined) stop();
   };
 
   return (

@@ -1,10 +1,20 @@
 // list: what a page loads, in its four states: paged lists, records, pull-down, virtual rows, tabs; imports model, nav, ui, feedback, network.
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { deferredPiece } from '../nav/code_loading';
 import type { PullStatus } from './pull_to_refresh';
-import { ScrollerContext } from './virtual_list';
 import './refresh_list.css';
+
+/** The element that scrolls the lists inside it (`RefreshList` provides its own). */
+export const ScrollerContext = createContext<HTMLElement | null>(null);
 
 /**
  * What a page tells its list: a refresh or a load has finished, and whether more data will come.

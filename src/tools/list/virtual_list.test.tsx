@@ -2,7 +2,8 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { laidOut } from '../../test/first_size_observer';
-import { ScrollerContext, VirtualList } from './virtual_list';
+import { ScrollerContext } from './refresh_list';
+import { VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: every element reports this size, as a 300 by 600 phone list would.
 const sizes = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'] as const;

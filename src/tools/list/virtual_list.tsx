@@ -8,7 +8,6 @@ import {
 } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
-  createContext,
   Fragment,
   memo,
   type ReactNode,
@@ -19,10 +18,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { windowSize } from '../ui/window_size';
+import { ScrollerContext } from './refresh_list';
 import './virtual_list.css';
-
-/** The element that scrolls the lists inside it (`RefreshList` provides its own). */
-export const ScrollerContext = createContext<HTMLElement | null>(null);
 
 /** Rows drawn while the scroller has no size yet (a DOM without layout, such as a test's). */
 const UNMEASURED_ROWS = 50;
@@ -68,11 +66,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return itemKey && first < items.length ? itemKey(items[first], first) : row;
   }, []);
 
-  const virtualizer = useVirtualizer({
+  const virtualizer: List = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller,
-    // Until the list is measured the window's width stands in: a tiny guess would bring the footer on screen.
-    estimateSize: () => Math.max(1, Math.round(estimateHeight(box.width || windowSize().width))),
+    // The last row measured at this width and text size stands in for the rows not drawn yet; before any,
+    // the page's guess at the list's width (the window's until the list is measured: a tiny guess would
+    // bring the footer on screen).
+    estimateSize: () =>
+      lastSize.get(virtualizer) ?? Math.max(1, Math.round(estimateHeight(box.width || windowSize().width))),
     getItemKey: rowKey,
     gap,
     overscan: props.overscan ?? 2,
@@ -110,10 +111,21 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return () => observer.disconnect();
   }, [scroller]);
 
-  // A new width changes every row's expected height.
+  // A new width changes every row's height: the heights measured at the old one are forgotten, but for
+  // those the drawn rows' observer reported, which are already of the new layout. (A list made out of
+  // sight has its rows reported before its own width: forgetting those would leave them at the guess.)
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the width matters here.
   useLayoutEffect(() => {
+    lastSize.delete(virtualizer);
     virtualizer.measure();
+    // Brings the measurements to the guesses, so that each reported height below is taken as new.
+    virtualizer.getVirtualItems();
+    for (const element of virtualizer.elementsCache.values()) {
+      const size = reported.get(element);
+      if (size === undefined || !element.isConnected) continue;
+      virtualizer.resizeItem(virtualizer.indexFromElement(element), size);
+      lastSize.set(virtualizer, size);
+    }
   }, [box.width]);
 
   const rowProps = { columns, gap, renderItem: props.renderItem, itemKey: props.itemKey };
@@ -147,33 +159,28 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   );
 }
 
-/**
- * A row's height: from its resize observer, which reports after the layout. When a row is first drawn
- * it keeps the height known so far (reading it then would force a layout for every new row); its
- * observer reports the real one before the frame is painted.
- */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  list: Virtualizer<HTMLElement, Element>,
-) {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const known = entry ? undefined : list.measurementsCache[list.indexFromElement(element)]?.size;
-  return known ?? (element as HTMLElement).offsetHeight;
-}
+type List = Virtualizer<HTMLElement, Element>;
+/** The height each drawn row's observer last reported. */
+const reported = new WeakMap<Element, number>();
+/** The height a list's observer last reported of any of its rows. */
+const lastSize = new WeakMap<List, number>();
 
-// The window's size, read when the first list asks and then on each resize: reading it forces a layout.
-const readWindow = () => ({ width: window.innerWidth, height: window.innerHeight });
-let viewport: { width: number; height: number } | undefined;
-function windowSize() {
-  if (!viewport) {
-    viewport = readWindow();
-    window.addEventListener('resize', () => {
-      viewport = readWindow();
-    });
+/**
+ * A row's height: from its resize observer, which reports after each layout that changes it (a new
+ * width, a new text size, content that grows). When a row is first drawn it keeps the height known so
+ * far (reading it then would force a layout for every new row); its observer reports the real one
+ * before the frame is painted.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, list: List) {
+  if (!entry) {
+    const known = reported.get(element) ?? list.measurementsCache[list.indexFromElement(element)]?.size;
+    return known ?? (element as HTMLElement).offsetHeight;
   }
-  return viewport;
+  const box = entry.borderBoxSize?.[0];
+  const size = box ? Math.round(box.blockSize) : (element as HTMLElement).offsetHeight;
+  reported.set(element, size);
+  lastSize.set(list, size);
+  return size;
 }
 
 let scrolled: WeakSet<EventTarget> | undefined;

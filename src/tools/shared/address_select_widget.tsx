@@ -64,7 +64,7 @@ export function AddressSelectWidget({ controller }: { controller: AddressSelectC
         <span className="address-select-lines">
           <span className="address-select-name ellipsis">{`收件人：${shown.receiverName}`}</span>
           <span className="address-select-tel-row">
-            <span className="address-select-tel ellipsis">{shown.receiverTel}</span>
+            <span className="address-select-tel">{shown.receiverTel}</span>
             {ImageAsset.name('arrow_icon', { width: 12, height: 12 }, ARROW_STYLE)}
           </span>
           <span className="address-select-region">

@@ -23,7 +23,7 @@ export function GoodsItemWidget({ goods, price, named }: { goods: Goods; price?:
         <div>
           <span className="goods-row-quality">{goods.quality || '未知'}</span>
         </div>
-        <div className="goods-row-price ellipsis">{price ?? priceText(goods.outPrice)}</div>
+        <div className="goods-row-price">{price ?? priceText(goods.outPrice)}</div>
       </div>
     </div>
   );

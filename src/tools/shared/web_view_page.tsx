@@ -6,22 +6,8 @@ import { API } from '../../net/api';
 import { usePage } from '../nav/navigator';
 import { CustomAppBar } from '../ui/custom_appbar';
 import { ImageAsset } from '../ui/image_util';
+import { webAddress } from './web_address';
 import './web_view_page.css';
-
-/**
- * The address to load, or nothing. Only absolute addresses load: https always; http only from the
- * app's own origin (the local platform) or while debugging (QA hosts).
- */
-export function webAddress(url: string): URL | undefined {
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol === 'https:') return parsed;
-    if (parsed.protocol !== 'http:') return undefined;
-    return API.isDebug || parsed.origin === window.location.origin ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function titleMessage(data: unknown): string | undefined {
   if (!data || typeof data !== 'object' || !('type' in data) || !('title' in data)) return undefined;

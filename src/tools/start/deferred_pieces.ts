@@ -3,6 +3,7 @@ import { preloadToastViews } from '../feedback/toast';
 import { preloadPullDown } from '../list/refresh_list';
 import { preloadCarousel } from '../ui/carousel';
 import { ImageAsset } from '../ui/image_util';
+import { windowSize } from '../ui/window_size';
 import { afterFirstScreen } from './first_screen';
 
 /**
@@ -30,7 +31,10 @@ export const DEFERRED_PIECES: (() => Promise<unknown>)[] = [
   preloadStatePictures,
 ];
 
-/** Loads `pieces` once the first screen is up, one at a time, each in an idle moment. */
+/**
+ * Loads `pieces` once the first screen is up, one at a time, each in an idle moment. The window's size is
+ * read in the first, whose layout is up to date: the lists made after it need not read it then.
+ */
 export function loadDeferredPieces(pieces = [...DEFERRED_PIECES]): void {
   const next = () => {
     const piece = pieces.shift();
@@ -40,5 +44,8 @@ export function loadDeferredPieces(pieces = [...DEFERRED_PIECES]): void {
       () => afterFirstScreen(next),
     );
   };
-  afterFirstScreen(next);
+  afterFirstScreen(() => {
+    windowSize();
+    next();
+  });
 }

@@ -38,11 +38,11 @@ export function CustomAppBar(props: {
 export function FloatingBack() {
   const { pop } = usePage();
   return (
-    <>
-      <OfflineNotice floating />
+    <div className="floating-top">
+      <OfflineNotice />
       <button type="button" className="icon-button floating-back" aria-label="返回" onClick={() => pop()}>
         {ImageAsset.name('back_icon1', { width: 11, height: 18 })}
       </button>
-    </>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import './offline_notice.css';
 export function KeptNotice({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="offline-notice kept-notice" role="status">
-      <span className="ellipsis">加载失败，显示的是上次的行情</span>
+      <span>加载失败，显示的是上次的行情</span>
       <button type="button" className="kept-notice-retry" onClick={onRetry}>
         重新加载
       </button>

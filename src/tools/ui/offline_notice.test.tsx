@@ -25,7 +25,7 @@ describe('OfflineNotice', () => {
 
   it('is shown from the start on a device that is offline already', () => {
     setOnline(false);
-    render(<OfflineNotice floating />);
-    expect(screen.getByRole('status')).toHaveClass('offline-notice-floating');
+    render(<OfflineNotice />);
+    expect(screen.getByRole('status')).toHaveTextContent('网络不可用，请检查网络设置');
   });
 });

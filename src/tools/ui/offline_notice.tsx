@@ -2,15 +2,12 @@
 import { OFFLINE_TEXT, useOnline } from '../network/network';
 import './offline_notice.css';
 
-/**
- * The thin notice under a page's title bar while the device has no network. `floating` lays it over the
- * top of a page that has no title bar (a detail page's pictures).
- */
-export function OfflineNotice({ floating = false }: { floating?: boolean }) {
+/** The thin notice under a page's title bar while the device has no network. */
+export function OfflineNotice() {
   const online = useOnline();
   if (online) return null;
   return (
-    <div className={floating ? 'offline-notice offline-notice-floating' : 'offline-notice'} role="status">
+    <div className="offline-notice" role="status">
       {OFFLINE_TEXT}
     </div>
   );
