@@ -19,10 +19,13 @@ const FIRST_START = ['file_systems', 'shader_cache', 'service_workers', 'cache_s
 
 const MOBILE = { extends: 'lighthouse:default', settings: { clearStorageTypes: FIRST_START } };
 
+// The phone shell never registers the web app's service worker (its files are on the device): here it
+// cannot register either, so that a second start is served as on a phone.
 const PHONE_SHELL = {
   extends: 'lighthouse:default',
   settings: {
     clearStorageTypes: FIRST_START,
+    blockedUrlPatterns: ['*/sw.js'],
     onlyCategories: ['performance'],
     throttlingMethod: 'devtools',
     throttling: {
