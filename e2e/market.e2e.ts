@@ -55,6 +55,18 @@ test('home tab: banners, popular goods, a goods detail with its trades and chart
   expect(await detail.locator('.goods-chart canvas').evaluate((canvas) => canvas.hasAttribute('style'))).toBe(
     false,
   );
+  // The floating back and share buttons stand whole on the picture, 10 from its edges, as round buttons.
+  for (const [name, side] of [
+    ['返回', 'left'],
+    ['分享', 'right'],
+  ] as const) {
+    const box = await detail.getByRole('button', { name, exact: true }).boundingBox();
+    expect(box, name).not.toBeNull();
+    if (!box) continue;
+    expect(Math.round(side === 'left' ? box.x : 375 - box.x - box.width), name).toBe(10);
+    expect(Math.round(box.y), name).toBe(10);
+    expect([Math.round(box.width), Math.round(box.height)], name).toEqual([32, 32]);
+  }
 
   const rows = detail.locator('.trade-row:not(.trade-row-header)');
   const more = detail.getByRole('button', { name: '查看更多' });
