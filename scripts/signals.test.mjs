@@ -70,10 +70,14 @@ const refused = (port) =>
     socket.on('error', () => resolve(true));
   });
 
-// As a terminal would start it, not as a test (Vitest's NODE_ENV=test would change the build).
-const env = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')),
-);
+// As a terminal would start it, not as a test (Vitest's NODE_ENV=test would change the build), and without
+// colours (a CI runner asks for them), so that Vite's "Local:" can be read.
+const env = {
+  ...Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')),
+  ),
+  NO_COLOR: '1',
+};
 
 it.each([
   ['npm start', 'SIGTERM', 'npm', ['start']],

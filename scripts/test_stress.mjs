@@ -22,8 +22,6 @@ if (withE2e && !chromium) {
   process.exit(1);
 }
 
-const out = mkdtempSync(join(tmpdir(), 'tolvana-stress-'));
-
 /** Keeps `count` cores busy: Debian's stress-ng where it is installed, else busy Node processes. */
 function startLoad(count) {
   const hasStressNg = spawnSync('sh', ['-c', 'command -v stress-ng'], { stdio: 'ignore' }).status === 0;
@@ -37,16 +35,21 @@ function startLoad(count) {
   );
 }
 
-const busy = startLoad(load);
+// However the run ends: the load stops and the reports go. Set up before either exists, so that a signal
+// that comes at once leaves nothing behind.
+let busy = [];
+let out;
 const stopLoad = () => {
   for (const child of busy) child.kill('SIGKILL');
 };
-// However the run ends: the load stops and the reports go.
 process.on('exit', () => {
   stopLoad();
-  rmSync(out, { recursive: true, force: true });
+  if (out) rmSync(out, { recursive: true, force: true });
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+out = mkdtempSync(join(tmpdir(), 'tolvana-stress-'));
+busy = startLoad(load);
 
 const run = (cmd, args, env = {}) =>
   new Promise((resolve) => {
