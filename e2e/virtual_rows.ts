@@ -41,7 +41,11 @@ export async function listRows(list: Locator, fields: string[]): Promise<string[
   }, fields);
 }
 
-/** Scrolls `list` down from the top until `row` is drawn, and brings it on screen. */
+/**
+ * Scrolls `list` down from the top until `row` is drawn, and brings it on screen. A row drawn at the edge of
+ * the list's window can leave the DOM again when the rows above it are measured; then the search goes on
+ * (from the top again once every page is loaded and read).
+ */
 export async function showRow(list: Locator, row: Locator): Promise<void> {
   await list.evaluate((el) => {
     el.scrollTop = 0;
@@ -49,14 +53,25 @@ export async function showRow(list: Locator, row: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
-        if ((await row.count()) > 0) return true;
+        if ((await row.count()) > 0) {
+          try {
+            await row.first().scrollIntoViewIfNeeded({ timeout: 1_000 });
+            return true;
+          } catch {
+            // gone again before it could be scrolled to
+          }
+        }
         await list.evaluate((el) => {
-          el.scrollTop += Math.round(el.clientHeight / 2);
+          const footer = el.querySelector('.adm-infinite-scroll');
+          const allLoaded = !footer || footer.textContent?.includes('没有更多了');
+          if (el.scrollTop + el.clientHeight < el.scrollHeight - 1)
+            el.scrollTop += Math.round(el.clientHeight / 2);
+          // At the end: the footer loads the next page, or the search starts again at the top.
+          else if (allLoaded) el.scrollTop = 0;
         });
         return false;
       },
       { intervals: [50], timeout: 15_000 },
     )
     .toBe(true);
-  await row.first().scrollIntoViewIfNeeded();
 }
