@@ -139,6 +139,7 @@ async function run() {
   const checks = [];
   try {
     const context = await browser.newContext({
+      ...(process.env.BENCH_NO_SW ? { serviceWorkers: 'block' } : {}),
       ...devices['iPhone X'],
       viewport: { width: 375, height: 812 },
       hasTouch: true,
