@@ -3,6 +3,7 @@
 // new page takes to land; at 4x CPU with 1,000 goods: the p95 frame while scrolling, the cost of idle
 // frames and the Event Timing of 20 taps; CLS over the load and five goods details.
 // BENCH_DIST=folder measures a client built elsewhere (e.g. an older commit); BENCH_PORT (default 8131).
+// BENCH_NO_SW=1 blocks the web app's service worker, which precaches the app while the taps are timed.
 import { chromium, devices } from '@playwright/test';
 import { buildClient, chromiumPath, percentile, report, startPlatform } from './bench_util.mjs';
 
