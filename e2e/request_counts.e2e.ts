@@ -100,8 +100,9 @@ test('a next page and each choice of the goods tab ask for one page each', async
   expect(await since(settled)).toEqual(['/businessWares/getBusinessWaresList']);
 
   // 近期热门 and back: one request each, for page 1 of the list chosen.
-  await goods.getByRole('button', { name: '近期热门' }).tap();
-  await goods.getByRole('button', { name: '最新成交' }).tap();
+  // Exact: a goods cell's name holds "最新成交价".
+  await goods.getByRole('button', { name: '近期热门', exact: true }).tap();
+  await goods.getByRole('button', { name: '最新成交', exact: true }).tap();
   await expect(goods.locator('.goods-item').first()).toBeVisible();
   expect(await since(settled)).toEqual([
     '/businessWares/getBusinessWaresList',

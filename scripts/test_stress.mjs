@@ -39,14 +39,25 @@ function startLoad(count) {
 // that comes at once leaves nothing behind.
 let busy = [];
 let out;
+/** The unit or browser run under way: it may still write its report into `out`. */
+let running;
 const stopLoad = () => {
   for (const child of busy) child.kill('SIGKILL');
 };
 process.on('exit', () => {
   stopLoad();
-  if (out) rmSync(out, { recursive: true, force: true });
+  if (out) rmSync(out, { recursive: true, force: true, maxRetries: 3 });
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopLoad();
+    if (!running) process.exit(130);
+    // The folder goes once the run has ended (a signal to the group reached it too).
+    running.once('exit', () => process.exit(130));
+    running.kill(signal);
+    setTimeout(() => running?.kill('SIGKILL'), 10_000).unref();
+  });
+}
 
 out = mkdtempSync(join(tmpdir(), 'tolvana-stress-'));
 busy = startLoad(load);
@@ -54,7 +65,11 @@ busy = startLoad(load);
 const run = (cmd, args, env = {}) =>
   new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code) => resolve(code ?? 1));
+    running = child;
+    child.on('exit', (code) => {
+      running = undefined;
+      resolve(code ?? 1);
+    });
   });
 
 /** test title → the runs it failed in */
