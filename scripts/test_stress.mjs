@@ -117,11 +117,11 @@ function playwrightFailures(file, where) {
   const report = readJson(file);
   if (!report) return failed(`(${where} did not report)`, where);
   const walk = (suite, path) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
         const last = test.results?.at(-1);
         if (last && last.status !== 'passed' && last.status !== 'skipped')
-          failed(`${spec.file}:${spec.line} > ${[...path, spec.title].join(' > ')}`, where);
+          failed(`${entry.file}:${entry.line} > ${[...path, entry.title].join(' > ')}`, where);
       }
     }
     for (const child of suite.suites ?? []) walk(child, suite.title ? [...path, suite.title] : path);
